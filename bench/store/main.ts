@@ -1,0 +1,58 @@
+import { AllPostsModel } from '../../src/Get_Data/AllPostsModel';
+import { deleteCar, findImage, getImage, insertImage, loadDatabase } from '../../src/model/database';
+
+/** Lesson ids cross the page boundary as decimal text, so no precision is lost on the way. */
+export interface StoreBenchPage {
+  load(): Promise<void>;
+  insert(id: string, title: string): Promise<void>;
+  find(id: string): Promise<boolean>;
+  remove(id: string): Promise<void>;
+  list(): Promise<{ id: string; title: string }[]>;
+  fill(rows: number, firstId: number): Promise<void>;
+  measure(samples: number, firstFreeId: number, rows: number): Promise<Record<'insertImage' | 'findImage' | 'getImage', number[]>>;
+}
+
+declare global {
+  interface Window {
+    storeBench: StoreBenchPage;
+  }
+}
+
+const BODY = '<p>' + 'A body in motion stays in motion unless a force acts on it. '.repeat(64) + '</p>';
+
+const lesson = (id: bigint, title: string) =>
+  new AllPostsModel({ id, title, content: BODY, img: `https://example.test/${id}.png`, categoryName: 'Mechanics' });
+
+async function time(run: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
+window.storeBench = {
+  load: () => loadDatabase(),
+  insert: (id, title) => insertImage(lesson(BigInt(id), title)),
+  find: (id) => findImage(BigInt(id)),
+  remove: (id) => deleteCar(BigInt(id)),
+  async list() {
+    return (await getImage()).map((record) => ({ id: String(record.id), title: record.title ?? '' }));
+  },
+  async fill(rows, firstId) {
+    const inserts: Promise<void>[] = [];
+    for (let i = 0; i < rows; i++) inserts.push(insertImage(lesson(BigInt(firstId + i), `Lesson ${i}`)));
+    await Promise.all(inserts);
+  },
+  async measure(samples, firstFreeId, rows) {
+    const result = { insertImage: [] as number[], findImage: [] as number[], getImage: [] as number[] };
+    for (let i = 0; i < samples; i++) {
+      const id = BigInt(firstFreeId + i);
+      result.insertImage.push(await time(() => insertImage(lesson(id, 'Bench'))));
+      await deleteCar(id); // keeps the table at its size
+      result.findImage.push(await time(() => findImage(BigInt(1 + ((i * 7919) % rows)))));
+      result.getImage.push(await time(() => getImage()));
+    }
+    return result;
+  },
+};
+
+document.getElementById('status')!.textContent = 'ready';

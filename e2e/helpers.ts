@@ -1,0 +1,55 @@
+import { expect, type Page } from '@playwright/test';
+
+export const CATEGORY_PARENTS = [407, 391, 399, 414, 405, 48, 331] as const;
+
+/**
+ * Opens the app with a fake clock, checks the splash, skips its 4000 ms and lets time run
+ * normally again.
+ */
+export async function openApp(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<void> {
+  await page.clock.install();
+  if (offline) await page.context().setOffline(true);
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeVisible();
+  await page.clock.runFor(4000);
+  await page.clock.resume();
+}
+
+/** Every console line the page writes, in order. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(String(error.message)));
+  return lines;
+}
+
+/** The category requests the page sends, in order, by parent id. */
+export function categoryRequests(page: Page): number[] {
+  const parents: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/wp-json/wp/v2/categories') parents.push(Number(url.searchParams.get('parent')));
+  });
+  return parents;
+}
+
+/** Makes the test ad provider fail every load. */
+export async function failAds(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('quarkwise:test-ads', 'fail'));
+}
+
+/**
+ * Records every address the app opens outside itself. `cannotOpen` makes the browser
+ * refuse (window.open returns null), as a device without a handler would.
+ */
+export async function captureOpenedLinks(page: Page, { cannotOpen = false } = {}): Promise<() => Promise<string[]>> {
+  await page.addInitScript((refuse: boolean) => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return refuse ? null : ({ opener: null } as unknown as Window);
+    }) as typeof window.open;
+  }, cannotOpen);
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}

@@ -1,0 +1,85 @@
+// @ts-check
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { loadContent } from './content-store.mjs';
+import { BadRequestError, parseTarget, requestOrigin, sendText } from './http-util.mjs';
+import { serveFile } from './static-files.mjs';
+import { handleApi, sendError } from './wp-api.mjs';
+
+/** @typedef {import('./http-util.mjs').Request} Request */
+/** @typedef {import('./http-util.mjs').Response} Response */
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+const UPLOADS_PREFIX = '/wp-content/uploads/';
+
+/**
+ * The content server: the WordPress REST API over the files in contentDir, their uploads,
+ * and the built app from distDir. Returned unbound; the caller listens.
+ * @param {{ distDir: string, contentDir: string }} options
+ * @returns {import('node:http').Server}
+ */
+export function createApp({ distDir, contentDir }) {
+  const content = loadContent(contentDir);
+  const dist = path.resolve(distDir);
+  const uploads = path.resolve(contentDir, 'uploads');
+
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   */
+  async function route(req, res) {
+    const { path: urlPath, query } = parseTarget(req.url);
+    if (urlPath === '/wp-json' || urlPath.startsWith('/wp-json/')) {
+      handleApi({ req, res, query, content, origin: requestOrigin(req) }, urlPath);
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(req, res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    if (urlPath.startsWith(UPLOADS_PREFIX)) {
+      await serveFile(req, res, { root: uploads, urlPath: urlPath.slice(UPLOADS_PREFIX.length - 1), cacheControl: REVALIDATE });
+      return;
+    }
+    if (urlPath === '/' || urlPath === '/index.html') {
+      if (!existsSync(path.join(dist, 'index.html'))) {
+        sendText(req, res, 404, 'The app is not built yet: run the Vite build to create dist/. The API is available under /wp-json/.');
+        return;
+      }
+      await serveFile(req, res, { root: dist, urlPath: '/index.html', cacheControl: REVALIDATE });
+      return;
+    }
+    const cacheControl = urlPath.startsWith('/static/') ? IMMUTABLE : REVALIDATE;
+    await serveFile(req, res, { root: dist, urlPath, cacheControl });
+  }
+
+  return createServer((req, res) => {
+    route(req, res).catch((error) => answerFailure(req, res, error));
+  });
+}
+
+/**
+ * Last resort for a handler that threw: a 400 for an undecodable request, otherwise a 500.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {unknown} error
+ */
+function answerFailure(req, res, error) {
+  const badRequest = error instanceof BadRequestError;
+  if (!badRequest) console.error('content server:', error);
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const status = badRequest ? 400 : 500;
+  const apiRequest = (req.url ?? '').startsWith('/wp-json');
+  if (apiRequest) {
+    const code = badRequest ? 'rest_invalid_request' : 'rest_internal_error';
+    const message = badRequest ? 'The request URL could not be decoded.' : 'The server could not answer the request.';
+    sendError({ req, res, origin: '' }, status, code, message);
+  } else {
+    sendText(req, res, status, badRequest ? 'Bad request' : 'Internal server error');
+  }
+}

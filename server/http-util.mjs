@@ -1,0 +1,114 @@
+// @ts-check
+import { gzipSync } from 'node:zlib';
+
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+/** @typedef {Record<string, string | number>} Headers */
+
+/** Thrown for a request line that cannot be decoded; answered with 400. */
+export class BadRequestError extends Error {}
+
+const HOST_PATTERN = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/**
+ * The origin the client used to reach us, for the absolute addresses inside the content.
+ * A Host header that is not a plain host[:port] is not echoed back; the socket's own address is used instead.
+ * @param {Request} req
+ * @returns {string}
+ */
+export function requestOrigin(req) {
+  const host = req.headers.host;
+  if (host && HOST_PATTERN.test(host)) return `http://${host}`;
+  const { localAddress = '127.0.0.1', localPort } = req.socket;
+  const address = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+  return `http://${address}:${localPort}`;
+}
+
+/**
+ * Splits a request target into its decoded path and decoded query parameters (the last of repeated keys wins).
+ * @param {string | undefined} target
+ * @returns {{ path: string, query: Map<string, string> }}
+ */
+export function parseTarget(target) {
+  if (!target || !target.startsWith('/')) throw new BadRequestError('request target is not a path');
+  const hashAt = target.indexOf('#');
+  const clean = hashAt === -1 ? target : target.slice(0, hashAt);
+  const queryAt = clean.indexOf('?');
+  const rawPath = queryAt === -1 ? clean : clean.slice(0, queryAt);
+  const rawQuery = queryAt === -1 ? '' : clean.slice(queryAt + 1);
+  /** @type {Map<string, string>} */
+  const query = new Map();
+  for (const pair of rawQuery.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = decodeComponent(eq === -1 ? pair : pair.slice(0, eq), true);
+    const value = eq === -1 ? '' : decodeComponent(pair.slice(eq + 1), true);
+    query.set(key, value);
+  }
+  return { path: decodeComponent(rawPath, false), query };
+}
+
+/**
+ * @param {string} text
+ * @param {boolean} plusIsSpace
+ * @returns {string}
+ */
+function decodeComponent(text, plusIsSpace) {
+  try {
+    return decodeURIComponent(plusIsSpace ? text.replaceAll('+', ' ') : text);
+  } catch {
+    throw new BadRequestError('malformed percent-encoding');
+  }
+}
+
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+
+/** @param {string} contentType */
+export function isCompressible(contentType) {
+  return COMPRESSIBLE.test(contentType);
+}
+
+/**
+ * Whether a body of this type and size is worth gzipping for this request.
+ * @param {Request} req
+ * @param {string} contentType
+ * @param {number} size
+ */
+export function shouldGzip(req, contentType, size) {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  return size > 1024 && isCompressible(contentType) && /\bgzip\b/.test(accepted);
+}
+
+/**
+ * Sends a complete in-memory body (none for HEAD), gzipped when the client accepts it.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {number} status
+ * @param {Headers} headers
+ * @param {string | Buffer} body
+ */
+export function sendBody(req, res, status, headers, body) {
+  let bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  const contentType = String(headers['Content-Type'] ?? '');
+  /** @type {Headers} */
+  const all = { 'X-Content-Type-Options': 'nosniff', ...headers };
+  if (isCompressible(contentType)) all['Vary'] = 'Accept-Encoding';
+  if (shouldGzip(req, contentType, bytes.length)) {
+    bytes = gzipSync(bytes);
+    all['Content-Encoding'] = 'gzip';
+  }
+  all['Content-Length'] = bytes.length;
+  res.writeHead(status, all);
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+/**
+ * @param {Request} req
+ * @param {Response} res
+ * @param {number} status
+ * @param {string} message
+ * @param {Headers} [headers]
+ */
+export function sendText(req, res, status, message, headers = {}) {
+  sendBody(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers }, `${message}\n`);
+}

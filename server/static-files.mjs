@@ -1,0 +1,131 @@
+// @ts-check
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
+import { isCompressible, sendText, shouldGzip } from './http-util.mjs';
+
+/** @typedef {import('./http-util.mjs').Request} Request */
+/** @typedef {import('./http-util.mjs').Response} Response */
+
+const MIME_TYPES = /** @type {Record<string, string>} */ ({
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml',
+});
+
+/** @param {string} file */
+export function mimeType(file) {
+  return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Maps a decoded URL path onto a file below root, or null when the path tries to leave it.
+ * Symbolic links are resolved, so a link pointing out of root is refused too.
+ * @param {string} root absolute directory
+ * @param {string} urlPath decoded path, starting with "/"
+ * @returns {Promise<string | null>}
+ */
+async function resolveInside(root, urlPath) {
+  if (urlPath.includes('\\') || urlPath.includes('\0')) return null;
+  const segments = urlPath.split('/').filter((segment) => segment !== '' && segment !== '.');
+  if (segments.includes('..')) return null;
+  const candidate = path.join(root, ...segments);
+  let realRoot;
+  let realFile;
+  try {
+    realRoot = await realpath(root);
+    realFile = await realpath(candidate);
+  } catch {
+    return null;
+  }
+  return realFile === realRoot || realFile.startsWith(realRoot + path.sep) ? realFile : null;
+}
+
+/**
+ * @param {import('node:fs').Stats} stats
+ * @returns {string}
+ */
+function entityTag(stats) {
+  return `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+}
+
+/**
+ * @param {Request} req
+ * @param {string} etag
+ * @param {Date} modified
+ */
+function isFresh(req, etag, modified) {
+  const ifNoneMatch = req.headers['if-none-match'];
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch.split(',').some((tag) => {
+      const trimmed = tag.trim();
+      return trimmed === '*' || trimmed.replace(/^W\//, '') === etag.replace(/^W\//, '');
+    });
+  }
+  const ifModifiedSince = req.headers['if-modified-since'];
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+/**
+ * Serves one file below root. Answers 404 for anything that is not a regular file inside root.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {object} options
+ * @param {string} options.root
+ * @param {string} options.urlPath decoded path, starting with "/"
+ * @param {string} options.cacheControl
+ */
+export async function serveFile(req, res, { root, urlPath, cacheControl }) {
+  const file = await resolveInside(root, urlPath);
+  const stats = file === null ? null : await stat(file).catch(() => null);
+  if (file === null || stats === null || !stats.isFile()) {
+    sendText(req, res, 404, 'Not found');
+    return;
+  }
+  const contentType = mimeType(file);
+  const etag = entityTag(stats);
+  /** @type {Record<string, string | number>} */
+  const headers = {
+    'Cache-Control': cacheControl,
+    ETag: etag,
+    'Last-Modified': stats.mtime.toUTCString(),
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (isFresh(req, etag, stats.mtime)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  headers['Content-Type'] = contentType;
+  const gzip = shouldGzip(req, contentType, stats.size);
+  if (isCompressible(contentType)) headers['Vary'] = 'Accept-Encoding';
+  if (gzip) headers['Content-Encoding'] = 'gzip';
+  else headers['Content-Length'] = stats.size;
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const source = createReadStream(file);
+  await (gzip ? pipeline(source, createGzip(), res) : pipeline(source, res));
+}

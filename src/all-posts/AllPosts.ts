@@ -1,0 +1,37 @@
+import { AllPostsModel } from '../Get_Data/AllPostsModel';
+import { fetchList } from '../Get_Data/fetchList';
+import { State } from '../lib/State';
+
+export const postsOf = (categoryId: bigint): string =>
+  '/wp-json/wp/v2/posts?categories=' + String(categoryId) + '&order=asc&per_page=100';
+
+/** The lesson list's state: the category's lessons, fetched once when the list opens. */
+export class AllPosts extends State {
+  /** In server order; the reader is handed this very list. */
+  posts: AllPostsModel[] = [];
+  private started = false;
+
+  constructor(readonly categoryId: bigint) {
+    super();
+  }
+
+  override initState(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.GetAllPosts();
+  }
+
+  GetAllPosts(): Promise<void> {
+    return fetchList(postsOf(this.categoryId), AllPostsModel.fromJson, {
+      list: this.posts,
+      redraw: () => this.setState(),
+      alive: () => this.mounted,
+    });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    // A response still on its way is dropped (not alive) and lands in no visible list.
+    this.posts = [];
+  }
+}

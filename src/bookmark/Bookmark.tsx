@@ -1,0 +1,117 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowRight from '@mui/icons-material/ArrowRight';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import { Box, ButtonBase, IconButton, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useRef, type RefObject } from 'react';
+import type { AllPostsModel } from '../Get_Data/AllPostsModel';
+import { displayText } from '../Get_Data/displayText';
+import { backNavigation } from '../lib/backNavigation';
+import { useNavigator } from '../lib/PageStackView';
+import { Lottie } from '../lib/Lottie';
+import { useScreenState } from '../lib/useScreenState';
+import { SinglePostApp } from '../single_post/SinglePostApp';
+import { BookmarkState } from './BookmarkState';
+import './bookmark.css';
+
+/**
+ * The bookmarks page. In the root pager it sits under the root app bar; `standalone`
+ * (opened from the drawer) it fills the screen and offers a small back control.
+ */
+export function Bookmark({ standalone = false }: { standalone?: boolean }) {
+  // Subscribes the page to its state's redraws; the list itself is class-wide.
+  useScreenState(() => new BookmarkState());
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <Box className="qw-bookmarks" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+      {standalone && (
+        <div className="qw-bookmarks-bar">
+          <IconButton aria-label="Back" onClick={() => backNavigation.back()}>
+            <ArrowBack />
+          </IconButton>
+        </div>
+      )}
+      {showLoadingOrList(scroller)}
+    </Box>
+  );
+}
+
+/** The grid, or the empty state while the list is empty (also before the first load). */
+function showLoadingOrList(scroller: RefObject<HTMLDivElement | null>) {
+  const posts = BookmarkState.posts;
+  if (posts.length === 0) {
+    return (
+      <div className="qw-bookmarks-empty">
+        <Lottie src="./assets/empty-box.json" width={220} height={220} />
+        <Typography sx={{ fontFamily: 'Nunito', fontSize: 20, fontWeight: 800 }}>No Bookmarks Found</Typography>
+      </div>
+    );
+  }
+  return <PostsGridViewBuilder posts={posts} scroller={scroller} />;
+}
+
+/** Two columns of bookmark cards; always draggable, with its own scroll position. */
+function PostsGridViewBuilder({
+  posts,
+  scroller,
+}: {
+  posts: readonly AllPostsModel[];
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const navigator = useNavigator();
+  const cellAspect = `${window.innerWidth / 2} / 191`;
+  const open = (record: AllPostsModel, index: number) =>
+    void navigator.push(
+      <SinglePostApp
+        content={record.content}
+        id={record.id}
+        img={record.img}
+        title={record.title}
+        startIndex={index}
+        posts={posts}
+      />,
+    );
+  return (
+    <div ref={scroller} className="qw-bookmarks-scroller">
+      <ul className="qw-bookmarks-grid" aria-label="Bookmarks">
+        {posts.map((record, index) => (
+          <li key={index} style={{ aspectRatio: cellAspect }}>
+            <BookmarkCard title={displayText(record.title)} onTap={() => open(record, index)} />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function BookmarkCard({ title, onTap }: { title: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      className="qw-bookmark-card"
+      onClick={onTap}
+      sx={{ bgcolor: 'background.paper', borderColor: 'divider' }}
+    >
+      <img className="qw-bookmark-picture" src="./assets/bookmark_1.jpg" alt="" />
+      <Typography component="span" sx={{ fontFamily: 'Nunito', fontSize: 15, fontWeight: 600, textAlign: 'center' }}>
+        {title}
+      </Typography>
+      <span className="qw-bookmark-marker" aria-hidden="true" />
+    </ButtonBase>
+  );
+}
+
+/** The drawer's "Bookmarks" row: opens a bookmarks page of its own over the root screen. */
+export function BoomarksWidget() {
+  const navigator = useNavigator();
+  return (
+    <ListItemButton onClick={() => void navigator.push(<Bookmark standalone />)}>
+      <ListItemIcon>
+        <BookmarkBorder sx={{ color: '#9ccc65' }} />
+      </ListItemIcon>
+      <ListItemText
+        primary="Bookmarks"
+        slotProps={{ primary: { sx: { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } } }}
+      />
+      <ArrowRight />
+    </ListItemButton>
+  );
+}

@@ -1,0 +1,30 @@
+import type { AllPostsModel } from '../Get_Data/AllPostsModel';
+import { State } from '../lib/State';
+import { getImage } from '../model/database';
+
+/**
+ * State of a bookmarks page. The list is class-wide: every page shows the last loaded
+ * list at once, then its own fresh load.
+ */
+export class BookmarkState extends State {
+  static posts: AllPostsModel[] = [];
+
+  constructor(private readonly load: () => Promise<AllPostsModel[]> = getImage) {
+    super();
+  }
+
+  override initState(): void {
+    void this.fetchPost();
+  }
+
+  /** Replaces the class-wide list with the store's; a failed load keeps the last one. */
+  async fetchPost(): Promise<void> {
+    try {
+      const list = await this.load();
+      BookmarkState.posts = list;
+      this.setState();
+    } catch {
+      // Nothing is shown for a failed load (the database may not be open yet).
+    }
+  }
+}

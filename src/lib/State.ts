@@ -1,0 +1,38 @@
+/**
+ * Base of the app's screen states: plain objects whose changes are applied, then the
+ * screen is redrawn. Views subscribe through `useScreenState`; nothing here knows React.
+ */
+export abstract class State {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private alive = true;
+
+  /** False once the screen has been closed; late results must then change nothing. */
+  get mounted(): boolean {
+    return this.alive;
+  }
+
+  /** Applies `change` (if any) and redraws. Ignored after the screen was closed. */
+  setState(change?: () => void): void {
+    if (!this.alive) return;
+    change?.();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Runs once, when the screen is first shown. */
+  initState(): void {}
+
+  /** Runs when the screen is closed. */
+  dispose(): void {
+    this.alive = false;
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.version;
+}

@@ -1,0 +1,21 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { State } from './State';
+
+/**
+ * Creates a screen's state once, runs its `initState` when shown and `dispose` when
+ * closed, and redraws the view on every `setState`.
+ */
+export function useScreenState<S extends State>(create: () => S): S {
+  const [state] = useState(create);
+  useSyncExternalStore(state.subscribe, state.snapshot);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** Redraws the calling view whenever an existing state changes. */
+export function useRedraws(state: State): void {
+  useSyncExternalStore(state.subscribe, state.snapshot);
+}

@@ -1,0 +1,109 @@
+import { faFacebook } from '@fortawesome/free-brands-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import ArrowRight from '@mui/icons-material/ArrowRight';
+import Home from '@mui/icons-material/Home';
+import MailOutline from '@mui/icons-material/MailOutline';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import NightsStayOutlined from '@mui/icons-material/NightsStayOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import StarOutline from '@mui/icons-material/StarOutline';
+import { Box, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { BoomarksWidget } from '../bookmark/Bookmark';
+import { useNavigator } from '../lib/PageStackView';
+import { NewProfile } from '../myrofile/NewProfile';
+import { feedback, likeUs, moreApps, rateUs, shareApp } from './drawerActions';
+import { MyApp } from './MyApp';
+import type { _MyAppState } from './MyAppState';
+
+const rowTitle = { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } as const;
+
+function ActionRow({
+  icon,
+  title,
+  onTap,
+  arrow = false,
+}: {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+  arrow?: boolean;
+}) {
+  return (
+    <ListItemButton onClick={onTap}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={title} slotProps={{ primary: { sx: rowTitle } }} />
+      {arrow && <ArrowRight />}
+    </ListItemButton>
+  );
+}
+
+function SectionHeader({ title, size, sx }: { title: string; size: number; sx?: object }) {
+  return (
+    <ListItem sx={sx}>
+      <Typography component="h2" sx={{ fontFamily: 'Nunito', fontSize: size, fontWeight: 700 }}>
+        {title}
+      </Typography>
+    </ListItem>
+  );
+}
+
+/** The side drawer's 15 rows. No row closes the drawer before it acts. */
+export function AppDrawer({ state, open, onClose }: { state: _MyAppState; open: boolean; onClose: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <Drawer
+      open={open}
+      onClose={onClose}
+      // Rendered inside the root screen's page, so screens pushed above it cover it.
+      disablePortal
+      slotProps={{ paper: { sx: { width: 304 }, 'aria-label': 'Drawer' } }}
+    >
+      <List disablePadding>
+        <Box
+          component="li"
+          sx={{ height: 250, backgroundImage: 'url(./assets/cardbg.jpg)', backgroundSize: 'cover', backgroundPosition: 'center' }}
+          aria-hidden="true"
+        />
+        <SectionHeader title="General :" size={20} />
+        <ActionRow
+          icon={<Home sx={{ color: '#03a9f4' }} />}
+          title="Home"
+          arrow
+          onTap={() => void navigator.push(<MyApp />)}
+        />
+        <BoomarksWidget />
+        <ActionRow icon={<StarOutline sx={{ color: '#ffc107' }} />} title="Rate Us" arrow onTap={rateUs} />
+        <SectionHeader title="More :" size={22} />
+        <ActionRow icon={<MoreHoriz sx={{ color: '#ff9800' }} />} title="More Apps" onTap={moreApps} />
+        <ActionRow icon={<MailOutline sx={{ color: '#00b0ff' }} />} title="Feedback" onTap={feedback} />
+        <ActionRow
+          icon={<ShareOutlined sx={{ color: '#8bc34a' }} />}
+          title="Share App"
+          onTap={() => shareApp(state.packageName)}
+        />
+        <ActionRow
+          icon={<PersonOutline sx={{ color: '#0277bd' }} />}
+          title="About Developer"
+          onTap={() => void navigator.push(<NewProfile standalone />)}
+        />
+        <SectionHeader title="Settings :" size={20} />
+        <Box component="li" sx={{ listStyle: 'none', mb: '20px' }}>
+          <ActionRow
+            icon={<NightsStayOutlined sx={{ color: '#00bcd4' }} />}
+            title={state.isDark ? 'Light Mode' : 'Dark Mode'}
+            onTap={() => void state.toggleTheme()}
+          />
+        </Box>
+        <Box component="li" sx={{ height: 3, listStyle: 'none' }} aria-hidden="true" />
+        <SectionHeader title="Follow Me On :" size={20} sx={{ px: '20px', py: '5px' }} />
+        <ActionRow
+          icon={<FontAwesomeIcon icon={faFacebook} style={{ color: '#2196f3', fontSize: 24 }} />}
+          title="Like Us"
+          onTap={likeUs}
+        />
+      </List>
+    </Drawer>
+  );
+}

@@ -1,0 +1,9 @@
+import { useScreenState } from '../lib/useScreenState';
+import { _MyAppState } from './MyAppState';
+import { RootScreen } from './RootScreen';
+
+/** The root application: each instance has its own root state and runs the whole set-up. */
+export function MyApp() {
+  const state = useScreenState(() => new _MyAppState());
+  return <RootScreen state={state} />;
+}

@@ -1,0 +1,113 @@
+import { CategoryModel, ProCategoryModel } from '../Get_Data/CategoryModel';
+import { fetchList } from '../Get_Data/fetchList';
+import type { JsonObject } from '../Get_Data/json';
+import { State } from '../lib/State';
+import { packageInfo } from '../platform/app';
+import { checkConnectivity, type ConnectionType } from '../platform/network';
+import { PreferenceStore } from '../platform/preferences';
+
+const categoriesOf = (parent: number) => `/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
+
+/** The root application's state: theme flag, probe result, pager position and the catalogue. */
+export class _MyAppState extends State {
+  networkStatus: ConnectionType | undefined = undefined;
+  isDark = false;
+  preferences: PreferenceStore | undefined = undefined;
+  currentPage = 0;
+  /** The pager's page, kept if the pager is built anew (after the offline panel). */
+  pageControllerPage = 0;
+  readonly categories: CategoryModel[] = [];
+  readonly proCategories: ProCategoryModel[] = [];
+  readonly proPostsOneCategories: ProCategoryModel[] = [];
+  readonly dataScienceCategories: ProCategoryModel[] = [];
+  readonly proPostsTwoCategories: ProCategoryModel[] = [];
+  readonly proPostsThreeCategories: ProCategoryModel[] = [];
+  readonly proPostsFourCategories: ProCategoryModel[] = [];
+  packageName: string | undefined = undefined;
+
+  override initState(): void {
+    void this.setPreferences();
+    void this._Conectivity();
+    void this._initPlatformState();
+  }
+
+  /** Loads the dark-mode flag: the presence of the key `isDark` means dark. */
+  async setPreferences(): Promise<void> {
+    const preferences = await PreferenceStore.getInstance();
+    this.preferences = preferences;
+    if (preferences.containsKey('isDark')) {
+      this.setState(() => (this.isDark = true));
+      console.log('Dark Mode is Active');
+    } else {
+      this.setState(() => (this.isDark = false));
+      console.log('Light Mode is Active');
+    }
+  }
+
+  /** Probes the network; with a network present, fetches the seven lists one after another. */
+  async _Conectivity(): Promise<void> {
+    const status = await checkConnectivity();
+    if (!this.mounted) return;
+    this.setState(() => (this.networkStatus = status));
+    if (status === 'none') return;
+    const sequence = [
+      this.GetCategories,
+      this.GetProCategories,
+      this.GetProPostsoneCategories,
+      this.GetProPoststwoCategories,
+      this.GetProPoststhreeCategories,
+      this.GetProPostsfourCategories,
+      this.GetdatascienceCategories,
+    ];
+    for (const fetcher of sequence) {
+      // A discarded root state sends no further requests.
+      if (!this.mounted) return;
+      await fetcher();
+    }
+  }
+
+  /** The theme row: the stored key, not the field, decides which way to flip. */
+  async toggleTheme(): Promise<void> {
+    const preferences = await PreferenceStore.getInstance();
+    this.preferences = preferences;
+    if (!preferences.containsKey('isDark')) {
+      await preferences.setInt('isDark', 1);
+      console.log('Dark M<pde');
+      this.setState(() => (this.isDark = true));
+    } else {
+      console.log('Light M<pde');
+      void preferences.remove('isDark');
+      this.setState(() => (this.isDark = false));
+    }
+  }
+
+  async _initPlatformState(): Promise<void> {
+    try {
+      const info = await packageInfo();
+      this.packageName = info.packageName;
+    } catch {
+      // No package information on the web: packageName stays unset.
+    }
+  }
+
+  private fetchCategories<T>(parent: number, decode: (object: JsonObject) => T, list: T[]) {
+    return fetchList(categoriesOf(parent), decode, {
+      list,
+      redraw: () => this.setState(),
+      alive: () => this.mounted,
+    });
+  }
+
+  GetCategories = () => this.fetchCategories(407, CategoryModel.fromJson, this.categories);
+  GetProCategories = () => this.fetchCategories(391, ProCategoryModel.fromJson, this.proCategories);
+  GetProPostsoneCategories = () =>
+    this.fetchCategories(399, ProCategoryModel.fromJson, this.proPostsOneCategories);
+  GetProPoststwoCategories = () =>
+    this.fetchCategories(414, ProCategoryModel.fromJson, this.proPostsTwoCategories);
+  GetProPoststhreeCategories = () =>
+    this.fetchCategories(405, ProCategoryModel.fromJson, this.proPostsThreeCategories);
+  GetProPostsfourCategories = () =>
+    this.fetchCategories(48, ProCategoryModel.fromJson, this.proPostsFourCategories);
+  GetdatascienceCategories = () =>
+    this.fetchCategories(331, ProCategoryModel.fromJson, this.dataScienceCategories);
+}

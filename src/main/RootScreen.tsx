@@ -1,0 +1,141 @@
+import { faBookmark, faUser } from '@fortawesome/free-regular-svg-icons';
+import { faHouse, faQuestion } from '@fortawesome/free-solid-svg-icons';
+import CloudOff from '@mui/icons-material/CloudOff';
+import MenuIcon from '@mui/icons-material/Menu';
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  CssBaseline,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Paper,
+  ThemeProvider,
+  Toolbar,
+  Typography,
+  createTheme,
+} from '@mui/material';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Bookmark } from '../bookmark/Bookmark';
+import { PageStackView, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
+import { useRedraws } from '../lib/useScreenState';
+import { NewProfile } from '../myrofile/NewProfile';
+import { MainFile } from '../quiz_files/main_file';
+import { AppDrawer } from './AppDrawer';
+import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
+import { getPro } from './drawerActions';
+import { HomeWidget } from './HomeWidget';
+import { MyApp } from './MyApp';
+import type { _MyAppState } from './MyAppState';
+import { Pager, type PagerController } from './Pager';
+
+const BAR_ITEMS: BarItem[] = [
+  { icon: faHouse, size: 14, color: '#2196f3', label: 'Home' },
+  { icon: faQuestion, size: 12, color: '#f44336', label: 'Quiz' },
+  { icon: faBookmark, size: 14, color: '#ff9800', label: 'Bookmarks' },
+  { icon: faUser, size: 14, color: '#ffc107', label: 'About' },
+];
+
+/** The root screen's own app shell: theme from `isDark`, and its own page stack. */
+export function RootScreen({ state }: { state: _MyAppState }) {
+  useRedraws(state);
+  const theme = useMemo(() => createTheme({ palette: { mode: state.isDark ? 'dark' : 'light' } }), [state.isDark]);
+  const stack = useNestedStack(() => <RootScaffold state={state} />);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <PageStackView stack={stack} />
+    </ThemeProvider>
+  );
+}
+
+function OfflinePanel({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Paper elevation={24} sx={{ borderRadius: 1, minWidth: 280, maxWidth: 360 }} role="alert">
+        <DialogTitle sx={{ textAlign: 'center' }}>
+          <CloudOff sx={{ fontSize: 60 }} aria-label="No connection" />
+        </DialogTitle>
+        <DialogContent sx={{ textAlign: 'center', overflowY: 'auto' }}>
+          <Typography>Unable to connect to internet</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onRetry}>Retry</Button>
+        </DialogActions>
+      </Paper>
+    </Box>
+  );
+}
+
+function RootScaffold({ state }: { state: _MyAppState }) {
+  useRedraws(state);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  useBackInterceptor(drawerOpen, closeDrawer);
+  const pager = useRef<PagerController>(null);
+
+  const onBarTap = (index: number) => {
+    state.setState(() => (state.currentPage = index));
+    pager.current?.animateToPage(index, 500);
+  };
+  const onPageChanged = useCallback(
+    (index: number) => state.setState(() => (state.currentPage = index)),
+    [state],
+  );
+  const onSettled = useCallback((index: number) => (state.pageControllerPage = index), [state]);
+
+  const buildPage = (index: number) => {
+    switch (index) {
+      case 0:
+        return <HomeWidget state={state} />;
+      case 1:
+        return <MainFile newRootApp={() => <MyApp />} />;
+      case 2:
+        return <Bookmark />;
+      default:
+        return <NewProfile />;
+    }
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={2} sx={{ bgcolor: '#ceecfe', color: '#000' }}>
+        <Toolbar sx={{ minHeight: 64, pl: 1, pr: '8px' }} disableGutters>
+          <IconButton aria-label="Open drawer" onClick={() => setDrawerOpen(true)} sx={{ color: '#000' }}>
+            <MenuIcon />
+          </IconButton>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, ml: 1, fontFamily: 'Nunito', fontSize: 20, fontWeight: 600, color: '#000', whiteSpace: 'pre' }}
+          >
+            {'Varodev Udir '}
+          </Typography>
+          <ButtonBase
+            onClick={getPro}
+            sx={{ width: 60, height: 50, alignSelf: 'flex-start', mt: '10px', borderRadius: '10px', bgcolor: '#000', color: '#fff' }}
+          >
+            <span style={{ fontFamily: 'ABeeZee', fontSize: 12, fontWeight: 700 }}>Get Po</span>
+          </ButtonBase>
+        </Toolbar>
+      </AppBar>
+      {state.networkStatus === 'none' ? (
+        <OfflinePanel onRetry={() => void state._Conectivity()} />
+      ) : (
+        <Pager
+          controller={pager}
+          pageCount={4}
+          initialPage={state.pageControllerPage}
+          buildPage={buildPage}
+          onPageChanged={onPageChanged}
+          onSettled={onSettled}
+          label="Pages"
+        />
+      )}
+      <CurvedNavigationBar items={BAR_ITEMS} index={state.currentPage} onTap={onBarTap} />
+      <AppDrawer state={state} open={drawerOpen} onClose={closeDrawer} />
+    </Box>
+  );
+}

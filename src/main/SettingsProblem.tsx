@@ -1,0 +1,13 @@
+/** Shown instead of the app when the build's settings are malformed. */
+export function SettingsProblem({ problems }: { problems: string[] }) {
+  return (
+    <main style={{ padding: 24, fontFamily: 'system-ui, sans-serif' }}>
+      <h1 style={{ fontSize: 20 }}>This build of Quarkwise is misconfigured</h1>
+      <ul>
+        {problems.map((problem) => (
+          <li key={problem}>{problem}</li>
+        ))}
+      </ul>
+    </main>
+  );
+}

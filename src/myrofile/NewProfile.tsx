@@ -1,0 +1,65 @@
+import { Box, ButtonBase, Card, Button, Typography } from '@mui/material';
+import { URLs } from '../URLs';
+import { launch } from '../main/launchURL';
+
+const STATEMENT = [
+  'We at  Vennorak believe that everyone',
+  'can understand how the world works.',
+  'We build small, careful lessons',
+  'that make learning physics easy,',
+  'simple and straightforward.',
+].join('\n');
+
+/** The about-the-developer page: photograph, name, statement and two outside links. */
+export function NewProfile({ standalone = false }: { standalone?: boolean }) {
+  return (
+    <Box
+      component="main"
+      aria-label="About the developer"
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        bgcolor: standalone ? 'background.default' : undefined,
+        color: 'text.primary',
+        pt: standalone ? 'env(safe-area-inset-top)' : 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+        <Box sx={{ height: 50 }} />
+        <Box
+          component="img"
+          src="./assets/me.jpg"
+          alt="The developer"
+          sx={{ width: 160, height: 160, borderRadius: '50%', objectFit: 'cover' }}
+        />
+        <Box sx={{ height: 30 }} />
+        <Typography sx={{ fontFamily: 'Lobster', fontSize: 14 }}>Arvendel</Typography>
+        <Box sx={{ alignSelf: 'stretch', mx: '130px', height: '2px', bgcolor: '#ec407a', my: 1 }} role="separator" />
+        <Typography sx={{ fontFamily: 'Varela Round', fontSize: 14, textAlign: 'center', whiteSpace: 'pre-line', p: '15px' }}>
+          {STATEMENT}
+        </Typography>
+        <Typography component="h2" sx={{ fontFamily: 'Ubuntu', fontSize: 25, fontWeight: 800 }}>
+          Follow US
+        </Typography>
+        <Box sx={{ height: 30 }} />
+        <ButtonBase
+          onClick={() => launch(URLs.pageUrl)}
+          aria-label="Facebook"
+          sx={{ width: '100%', height: 40, display: 'flex', justifyContent: 'center' }}
+        >
+          <img src="./assets/facebook.png" alt="" style={{ height: 40 }} />
+        </ButtonBase>
+        <Box sx={{ height: 20 }} />
+        <Card elevation={4} sx={{ width: 200, borderRadius: '10px', mb: 4, bgcolor: '#fff' }}>
+          <Button
+            fullWidth
+            onClick={() => launch(URLs.moreAppsUrl)}
+            sx={{ fontFamily: 'Poppins', fontSize: 20, color: '#000', textTransform: 'none' }}
+          >
+            More Apps
+          </Button>
+        </Card>
+      </Box>
+    </Box>
+  );
+}

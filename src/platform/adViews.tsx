@@ -1,0 +1,176 @@
+import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
+import Close from '@mui/icons-material/Close';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { registerInterstitialShower, reportAdEvent, requestAd, type AdListener } from './ads';
+
+export const BANNER_WIDTH = 320;
+export const BANNER_HEIGHT = 50;
+
+const HOUSE_LINE = 'Quarkwise: one short physics lesson a day keeps the confusion away.';
+const HOUSE_INTERSTITIAL_LINE = 'Forces, waves, atoms and stars: bite-sized lessons you can finish on the bus.';
+
+function TestAdLabel() {
+  return (
+    <Box
+      component="span"
+      sx={{
+        fontFamily: 'Nunito',
+        fontSize: 10,
+        fontWeight: 800,
+        lineHeight: '14px',
+        px: '5px',
+        borderRadius: '4px',
+        color: '#fff',
+        bgcolor: '#e0a100',
+        flexShrink: 0,
+      }}
+    >
+      Test ad
+    </Box>
+  );
+}
+
+/**
+ * A 320 × 50 banner placement. It takes no height until its ad has loaded, then 50.
+ * Reports loaded/error, impression (once shown) and clicked through `listener`.
+ */
+export function BannerAd({ placementId, listener }: { placementId: string; listener?: AdListener }) {
+  const [loaded, setLoaded] = useState(false);
+  const listenerRef = useRef(listener);
+  useEffect(() => {
+    listenerRef.current = listener;
+  }, [listener]);
+
+  useEffect(() => {
+    let active = true;
+    setLoaded(false);
+    const forward: AdListener = (event, value) => {
+      if (active) reportAdEvent(listenerRef.current, event, value);
+    };
+    void requestAd(placementId, forward).then((ok) => {
+      if (active && ok) setLoaded(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [placementId]);
+
+  useEffect(() => {
+    if (loaded) reportAdEvent(listenerRef.current, 'impression', { placementId });
+  }, [loaded, placementId]);
+
+  return (
+    <Box
+      component="aside"
+      aria-label="Advertisement"
+      aria-hidden={loaded ? undefined : true}
+      sx={{
+        flexShrink: 0,
+        height: loaded ? BANNER_HEIGHT : 0,
+        overflow: 'hidden',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      {loaded && (
+        <ButtonBase
+          onClick={() => reportAdEvent(listenerRef.current, 'clicked', { placementId })}
+          sx={{
+            width: BANNER_WIDTH,
+            maxWidth: '100%',
+            height: BANNER_HEIGHT,
+            gap: '8px',
+            px: '10px',
+            justifyContent: 'center',
+            bgcolor: '#eef3ff',
+            color: '#1d2a4d',
+            border: '1px solid #c9d6f5',
+            boxSizing: 'border-box',
+          }}
+        >
+          <TestAdLabel />
+          <Typography
+            component="span"
+            sx={{ fontFamily: 'Nunito', fontSize: 12, fontWeight: 600, lineHeight: 1.25, textAlign: 'center' }}
+          >
+            {HOUSE_LINE}
+          </Typography>
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+interface ShownAd {
+  placementId: string;
+  listener: AdListener | undefined;
+}
+
+/**
+ * Draws interstitials full screen when `showInterstitialAd` asks. Mount it once, beside
+ * the app's page stack; closing the ad leaves the user where they were.
+ */
+export function InterstitialHost() {
+  const [ad, setAd] = useState<ShownAd | undefined>();
+  const titleId = useId();
+
+  useEffect(() => {
+    registerInterstitialShower((placementId, listener) => setAd({ placementId, listener }));
+    return () => registerInterstitialShower(undefined);
+  }, []);
+
+  useEffect(() => {
+    if (ad) reportAdEvent(ad.listener, 'impression', { placementId: ad.placementId });
+  }, [ad]);
+
+  const close = useCallback(() => setAd(undefined), []);
+  const click = () => {
+    if (ad) reportAdEvent(ad.listener, 'clicked', { placementId: ad.placementId });
+  };
+
+  return (
+    <Dialog fullScreen open={ad !== undefined} onClose={close} aria-labelledby={titleId}>
+      <Box sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: '8px 8px 8px 16px',
+          pt: 'calc(8px + env(safe-area-inset-top))',
+          bgcolor: '#1d2a4d',
+        }}>
+        <Typography id={titleId} component="h2" sx={{ fontFamily: 'Nunito', fontSize: 14, fontWeight: 800, color: '#fff', flex: 1 }}>
+          Test ad
+        </Typography>
+        <IconButton aria-label="Close ad" onClick={close} sx={{ color: '#fff' }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <ButtonBase
+        onClick={click}
+        sx={{
+          flex: 1,
+          flexDirection: 'column',
+          gap: 3,
+          px: 4,
+          textAlign: 'center',
+          background: 'linear-gradient(160deg, #3f5efb 0%, #5ab1e2 100%)',
+          color: '#fff',
+        }}
+      >
+        <TestAdLabel />
+        <Typography component="span" sx={{ fontFamily: 'Nunito', fontSize: 34, fontWeight: 800 }}>
+          Quarkwise
+        </Typography>
+        <Typography component="span" sx={{ fontFamily: 'Nunito', fontSize: 18, fontWeight: 600, maxWidth: 320 }}>
+          {HOUSE_INTERSTITIAL_LINE}
+        </Typography>
+        <Box
+          component="span"
+          sx={{ fontFamily: 'Nunito', fontWeight: 800, fontSize: 16, px: 3, py: 1.25, borderRadius: 6, bgcolor: '#fff', color: '#3f5efb' }}
+        >
+          Learn more
+        </Box>
+      </ButtonBase>
+    </Dialog>
+  );
+}

@@ -1,0 +1,120 @@
+/**
+ * Our advertising layer, shaped like the Audience Network SDK: banner, interstitial and
+ * native placements with event listeners. The `test` provider fills every request with a
+ * clearly labelled house ad after a short simulated load; `off` never fills. Nothing here
+ * throws into a caller or blocks navigation.
+ */
+import { settings } from '../settings';
+
+export type AdEvent = 'error' | 'loaded' | 'clicked' | 'impression' | 'mediaDownloaded';
+export type AdEventValue = Record<string, unknown>;
+export type AdListener = (event: AdEvent, value: AdEventValue) => void;
+
+export const SIMULATED_LOAD_MS = 300;
+const FAIL_FLAG = 'quarkwise:test-ads';
+/** Audience Network placement ids: two decimal numbers joined by "_". */
+const PLACEMENT = /^\d+_\d+$/;
+
+/** Whether the test provider should fail its loads (set by tests, or VITE_ADS_TEST_FILL=fail). */
+function testFillFails(): boolean {
+  try {
+    if (globalThis.localStorage?.getItem(FAIL_FLAG) === 'fail') return true;
+  } catch {
+    // Storage may be unavailable; fall through to the build setting.
+  }
+  return import.meta.env.VITE_ADS_TEST_FILL === 'fail';
+}
+
+function safeCall(listener: AdListener | undefined, event: AdEvent, value: AdEventValue): void {
+  try {
+    listener?.(event, value);
+  } catch (error) {
+    console.error('Ad listener failed:', error);
+  }
+}
+
+function currentProvider(): string {
+  try {
+    return settings().adsProvider;
+  } catch {
+    return 'off';
+  }
+}
+
+/** Simulates one ad request; resolves true when an ad is ready. */
+export function requestAd(placementId: string, listener?: AdListener): Promise<boolean> {
+  return new Promise((resolve) => {
+    const fail = (error_code: number, error_message: string) => {
+      safeCall(listener, 'error', { placementId, error_code, error_message });
+      resolve(false);
+    };
+    if (!PLACEMENT.test(placementId)) {
+      fail(1011, 'Invalid placement id');
+      return;
+    }
+    if (currentProvider() === 'off') {
+      fail(1002, 'Ads are turned off');
+      return;
+    }
+    setTimeout(() => {
+      if (testFillFails()) {
+        fail(1001, 'No fill');
+      } else {
+        safeCall(listener, 'loaded', { placementId });
+        resolve(true);
+      }
+    }, SIMULATED_LOAD_MS);
+  });
+}
+
+// Interstitial: one loaded ad at a time, shown full screen by the interstitial host view.
+// A new load replaces whatever an earlier load brought (or is still bringing).
+let interstitialReady = false;
+let interstitialPlacement: string | undefined;
+let interstitialListener: AdListener | undefined;
+let loadGeneration = 0;
+type InterstitialShower = (placementId: string, listener: AdListener | undefined) => void;
+let shower: InterstitialShower | undefined;
+
+export async function loadInterstitialAd(placementId: string, listener?: AdListener): Promise<boolean> {
+  const generation = ++loadGeneration;
+  interstitialReady = false;
+  interstitialPlacement = undefined;
+  interstitialListener = listener;
+  const ok = await requestAd(placementId, listener);
+  if (ok && generation === loadGeneration) {
+    interstitialReady = true;
+    interstitialPlacement = placementId;
+  }
+  return ok;
+}
+
+/** Shows the loaded interstitial after `delay` ms; false (and nothing shown) when none loaded. */
+export async function showInterstitialAd(delay = 0): Promise<boolean> {
+  if (!interstitialReady || !interstitialPlacement || !shower) return false;
+  const placementId = interstitialPlacement;
+  const listener = interstitialListener;
+  interstitialReady = false;
+  interstitialPlacement = undefined;
+  if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+  if (!shower) return false;
+  shower(placementId, listener);
+  return true;
+}
+
+/** The view that draws interstitials registers here (undefined to unregister). */
+export function registerInterstitialShower(show: InterstitialShower | undefined): void {
+  shower = show;
+}
+
+export function reportAdEvent(listener: AdListener | undefined, event: AdEvent, value: AdEventValue): void {
+  safeCall(listener, event, value);
+}
+
+/** Forgets any loaded interstitial (tests only). */
+export function resetAdsForTests(): void {
+  loadGeneration++;
+  interstitialReady = false;
+  interstitialPlacement = undefined;
+  interstitialListener = undefined;
+}

@@ -1,0 +1,24 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
+const WEB_SCHEMES = /^(https?|mailto):/i;
+
+/** Whether the platform has a handler for the address. */
+export async function canOpenUrl(url: string): Promise<boolean> {
+  if (!Capacitor.isNativePlatform()) return WEB_SCHEMES.test(url);
+  const { value } = await AppLauncher.canOpenUrl({ url });
+  return value;
+}
+
+/** Opens the address with the platform's default handler (store, browser, mail). */
+export async function openUrl(url: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`the platform did not open ${url}`);
+    return;
+  }
+  const opened = window.open(url, '_blank');
+  if (!opened) throw new Error(`the browser blocked ${url}`);
+  // The opened page must not be able to reach back into the app.
+  opened.opener = null;
+}

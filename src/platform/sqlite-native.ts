@@ -1,0 +1,89 @@
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
+import { SqlError } from './sql-error';
+import type { SqlDatabase, SqlDriver } from './sqlite';
+
+/**
+ * The bridge speaks JSON, which has no 64-bit integers: bigints go over as decimal
+ * text, which an INTEGER column (and a comparison with one) turns back into an integer.
+ */
+function toBridge(value: SqlValue): unknown {
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Uint8Array) return Array.from(value);
+  return value;
+}
+
+function fromBridge(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (Array.isArray(value) && value.every((byte) => typeof byte === 'number')) return Uint8Array.from(value);
+  throw new SqlError(`unexpected value from the native SQLite plugin: ${typeof value}`);
+}
+
+function toRow(values: unknown): Row | undefined {
+  if (typeof values !== 'object' || values === null) return undefined;
+  // iOS prefixes query results with an entry listing the column names.
+  if ('ios_columns' in values) return undefined;
+  const row: Row = {};
+  for (const [name, value] of Object.entries(values)) row[name] = fromBridge(value);
+  return row;
+}
+
+class NativeDatabase implements SqlDatabase {
+  // The bridge answers calls out of order; chaining keeps statements in issue order.
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly connection: SQLiteDBConnection) {}
+
+  execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    return this.enqueue(async () => {
+      await this.connection.run(sql, params.map(toBridge), false);
+    });
+  }
+
+  query(sql: string, params: SqlValue[] = []): Promise<Row[]> {
+    return this.enqueue(async () => {
+      const result = await this.connection.query(sql, params.map(toBridge));
+      const values: unknown[] = result.values ?? [];
+      return values.map(toRow).filter((row): row is Row => row !== undefined);
+    });
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** The plugin names files itself, inside the app's databases directory: pass the bare name. */
+function databaseName(path: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1);
+  return file.replace(/\.db$/, '');
+}
+
+/** Android backend on @capacitor-community/sqlite. */
+export function nativeSqlDriver(): SqlDriver {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  return {
+    pathSeparator: '/',
+    // The plugin always keeps its files in the platform's databases directory.
+    databasesDirectory: () => Promise.resolve('databases'),
+    async open(path, version, onCreate) {
+      if (!Number.isSafeInteger(version) || version < 1) throw new SqlError(`invalid schema version ${version}`);
+      const name = databaseName(path);
+      const known = (await sqlite.isConnection(name, false)).result === true;
+      const connection = known
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', version, false);
+      if (!(await connection.isDBOpen()).result) await connection.open();
+      const database = new NativeDatabase(connection);
+      const [row] = await database.query('PRAGMA user_version');
+      if (Number(row?.['user_version'] ?? 0) === 0) {
+        // One transaction: the create statements and the version stamp land together.
+        await connection.execute([...onCreate, `PRAGMA user_version = ${version}`].join(';\n'), true);
+      }
+      return database;
+    },
+  };
+}

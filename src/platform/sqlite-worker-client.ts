@@ -1,0 +1,102 @@
+import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
+import { SqlError } from './sql-error';
+import type { SqlDatabase, SqlDriver } from './sqlite';
+import type { WorkerReply, WorkerRequest } from './sqlite-protocol';
+
+/** Distributes `Omit` over the request union, keeping each variant's own fields. */
+type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+interface Pending {
+  resolve(reply: WorkerReply & { ok: true }): void;
+  reject(error: Error): void;
+}
+
+/** Talks to the SQLite worker: one request per statement, replies matched by id. */
+class WorkerConnection {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken: Error | undefined;
+
+  constructor() {
+    this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
+    // A worker that fails to load or crashes fails every request, now and later.
+    this.worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.fail(new SqlError(`SQLite worker failed: ${event.message || 'could not start'}`));
+    };
+    this.worker.onmessageerror = () => this.fail(new SqlError('SQLite worker sent an unreadable reply'));
+  }
+
+  send(request: Unsent<WorkerRequest>): Promise<WorkerReply & { ok: true }> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private settle(reply: WorkerReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) {
+      waiting.resolve(reply);
+    } else {
+      const error = new SqlError(reply.error.message, reply.error.code);
+      error.name = reply.error.name;
+      waiting.reject(error);
+    }
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this.worker.terminate();
+  }
+}
+
+class WorkerDatabase implements SqlDatabase {
+  constructor(
+    private readonly connection: WorkerConnection,
+    private readonly db: number,
+  ) {}
+
+  async execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    await this.connection.send({ kind: 'execute', db: this.db, sql, params });
+  }
+
+  async query(sql: string, params: SqlValue[] = []): Promise<Row[]> {
+    const reply = await this.connection.send({ kind: 'query', db: this.db, sql, params });
+    return reply.rows ?? [];
+  }
+}
+
+let persistRequested = false;
+
+/** Asks once that the browser keep the origin's storage; never waited for. */
+function requestPersistentStorage(): void {
+  if (persistRequested) return;
+  persistRequested = true;
+  // StorageManager.persist() exists on the page only, not in workers.
+  navigator.storage?.persist?.().catch(() => undefined);
+}
+
+/** Browser backend: SQLite in a module Worker, the file in the origin private file system. */
+export function workerSqlDriver(): SqlDriver {
+  let connection: WorkerConnection | undefined;
+  return {
+    pathSeparator: '/',
+    databasesDirectory: () => Promise.resolve('/databases'),
+    async open(path, version, onCreate) {
+      requestPersistentStorage();
+      connection ??= new WorkerConnection();
+      const reply = await connection.send({ kind: 'open', path, version, onCreate });
+      if (reply.db === undefined) throw new SqlError('SQLite worker did not return a database');
+      return new WorkerDatabase(connection, reply.db);
+    },
+  };
+}

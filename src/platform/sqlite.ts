@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
+
+export { SqlError } from './sql-error';
+
+export type { Row, SqlValue };
+
+/** One open database. Statements run one at a time, in the order they were issued. */
+export interface SqlDatabase {
+  execute(sql: string, params?: SqlValue[]): Promise<void>;
+  query(sql: string, params?: SqlValue[]): Promise<Row[]>;
+}
+
+export interface SqlDriver {
+  /** The platform's default directory for application databases. */
+  databasesDirectory(): Promise<string>;
+  readonly pathSeparator: string;
+  /**
+   * Opens the file at `path`, creating it when missing. When the file is new
+   * (`PRAGMA user_version` is 0) the `onCreate` statements run and user_version
+   * becomes `version`, all in one transaction.
+   */
+  open(path: string, version: number, onCreate: string[]): Promise<SqlDatabase>;
+}
+
+let current: SqlDriver | undefined;
+
+function platformDriver(): SqlDriver {
+  // Both backends load their engine only when `open` is first called.
+  if (Capacitor.isNativePlatform()) return lazyDriver(() => import('./sqlite-native'), 'nativeSqlDriver');
+  return lazyDriver(() => import('./sqlite-worker-client'), 'workerSqlDriver');
+}
+
+type DriverModule<K extends string> = Record<K, () => SqlDriver>;
+
+/** Defers importing a backend module until the first call that needs it. */
+function lazyDriver<K extends string>(load: () => Promise<DriverModule<K>>, factory: K): SqlDriver {
+  let driver: Promise<SqlDriver> | undefined;
+  const get = () => (driver ??= load().then((module) => module[factory]()));
+  return {
+    // Both backends keep databases under a '/'-separated directory.
+    pathSeparator: '/',
+    databasesDirectory: () => get().then((d) => d.databasesDirectory()),
+    open: (path, version, onCreate) => get().then((d) => d.open(path, version, onCreate)),
+  };
+}
+
+/** The SQLite driver of the running platform (or the one set by `setSqlDriver`). */
+export function sqlDriver(): SqlDriver {
+  return (current ??= platformDriver());
+}
+
+/** Replaces the platform driver; `undefined` goes back to the platform's own. */
+export function setSqlDriver(driver: SqlDriver | undefined): void {
+  current = driver;
+}

@@ -1,0 +1,33 @@
+import CircleOutlined from '@mui/icons-material/CircleOutlined';
+import { ButtonBase } from '@mui/material';
+import { Lottie } from '../lib/Lottie';
+
+/** One answer card; the whole card is the button. */
+export function Answer({ onChosen, label }: { onChosen: () => void; label: string }) {
+  return (
+    <ButtonBase
+      onClick={onChosen}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        my: 0.75,
+        px: 1.5,
+        py: 1,
+        borderRadius: '15px',
+        bgcolor: '#ceecfe',
+        color: 'rgba(0, 0, 0, 0.87)',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        textAlign: 'left',
+        '&.Mui-focusVisible': { outline: '2px solid #5ab1e2', outlineOffset: 2 },
+      }}
+    >
+      <Lottie src="./assets/idea.json" width={40} height={40} />
+      <span style={{ flex: 1, fontFamily: 'Nunito', fontSize: 18, fontWeight: 800, whiteSpace: 'pre-wrap' }}>
+        {label}
+      </span>
+      <CircleOutlined />
+    </ButtonBase>
+  );
+}

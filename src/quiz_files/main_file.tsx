@@ -1,0 +1,84 @@
+import { Box, ScopedCssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { PageStackView, useNavigator, useNestedStack } from '../lib/PageStackView';
+import { useScreenState } from '../lib/useScreenState';
+import { QuizControl } from './control';
+import { Mydata } from './data';
+import { _MainFileState } from './main_file_state';
+import { quitQuiz } from './quit';
+import { Quiz } from './quiz';
+import { Result } from './result';
+
+// The quiz keeps the default light look whatever the app's theme.
+const quizTheme = createTheme();
+
+interface QuizFrame {
+  /** Opens a fresh root application over the root screen. */
+  quit: () => void;
+}
+
+const QuizFrameContext = createContext<QuizFrame | undefined>(undefined);
+
+/**
+ * The quiz page of the root pager: a nested app frame with its own page stack and light
+ * theme. "Restart Quiz" pushes into that stack; "Quit Quiz" pushes onto the stack of the
+ * page that holds this frame (the root screen's).
+ */
+export function MainFile({ newRootApp }: { newRootApp: () => ReactNode }) {
+  // Called outside the nested frame, so this is the root screen's stack.
+  const rootStack = useNavigator();
+  const quizStack = useNestedStack(() => <MainFilePage />);
+  const frame = useMemo<QuizFrame>(
+    () => ({ quit: () => quitQuiz(() => rootStack.push(newRootApp())) }),
+    [rootStack, newRootApp],
+  );
+
+  return (
+    <ThemeProvider theme={quizTheme}>
+      <ScopedCssBaseline lang="en-US" sx={{ position: 'relative', height: '100%', width: '100%' }}>
+        <QuizFrameContext.Provider value={frame}>
+          <PageStackView stack={quizStack} />
+        </QuizFrameContext.Provider>
+      </ScopedCssBaseline>
+    </ThemeProvider>
+  );
+}
+
+/** One quiz run: the current question (or the result) above the quit control. */
+function MainFilePage() {
+  const state = useScreenState(() => new _MainFileState());
+  // Inside the frame: the quiz's own stack.
+  const quizStack = useNavigator();
+  const frame = useContext(QuizFrameContext);
+  if (!frame) throw new Error('MainFilePage outside MainFile');
+  const { questionList } = new Mydata();
+  const finished = state.currentQuestion >= questionList.length;
+
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
+      <Box sx={{ minHeight: '79vh', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box
+          sx={{
+            flex: 1,
+            width: '100%',
+            px: 3.5,
+            py: 2.5,
+            display: 'flex',
+            alignItems: finished ? 'center' : 'flex-start',
+          }}
+        >
+          {finished ? (
+            <Result finalScore={state.scoreTotal} onRestart={() => void quizStack.push(<MainFilePage />)} />
+          ) : (
+            <Quiz
+              questionList={questionList}
+              currentQuestion={state.currentQuestion}
+              onAnswer={state._answerQuestion}
+            />
+          )}
+        </Box>
+        <QuizControl label="Quit Quiz" onClick={frame.quit} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,22 @@
+import { Typography } from '@mui/material';
+
+/** The question text, across the full width in the accent colour. */
+export function Question({ questionText }: { questionText: string }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{
+        width: '100%',
+        m: 0,
+        mb: 1.5,
+        fontFamily: 'Nunito',
+        fontSize: 15,
+        fontWeight: 800,
+        color: '#5ab1e2',
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {questionText}
+    </Typography>
+  );
+}

@@ -1,0 +1,35 @@
+import { Box } from '@mui/material';
+import { QuizControl } from './control';
+import { Mydata } from './data';
+import { highestTotal, resultPhrase } from './scoring';
+
+const HIGHEST_TOTAL = highestTotal(new Mydata().questionList);
+
+/** The finished quiz: picture, verdict, score line and the restart control. */
+export function Result({ finalScore, onRestart }: { finalScore: number; onRestart: () => void }) {
+  return (
+    <Box
+      sx={(theme) => ({
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        width: '100%',
+        fontFamily: theme.typography.fontFamily,
+        color: theme.palette.text.primary,
+      })}
+    >
+      <img src="./assets/winner.png" alt="" width={100} style={{ height: 'auto' }} />
+      <Box sx={{ height: 16 }} />
+      <Box component="p" sx={{ m: 0, fontSize: 26, fontWeight: 700 }}>
+        {resultPhrase(finalScore)}
+      </Box>
+      <Box component="p" sx={{ m: 0, fontSize: 20, fontWeight: 700, whiteSpace: 'pre-wrap' }}>
+        {`Your Score Is    ${finalScore}/${HIGHEST_TOTAL}`}
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <QuizControl label="Restart Quiz" fontWeight={700} onClick={onRestart} />
+    </Box>
+  );
+}

@@ -1,0 +1,225 @@
+import { AllPostsModel } from '../Get_Data/AllPostsModel';
+import { State } from '../lib/State';
+import * as database from '../model/database';
+import { PreferenceStore } from '../platform/preferences';
+import { showToast } from '../platform/toast';
+
+/** What the reader is opened with. */
+export interface ReaderValues {
+  content: string | undefined;
+  id: bigint | undefined;
+  img: string | undefined;
+  title: string | undefined;
+  startIndex: number;
+  posts: readonly AllPostsModel[];
+  categoryName?: string;
+}
+
+/** The lesson the header shows and the bookmark control acts on. */
+export interface CurrentLesson {
+  id: bigint | undefined;
+  title: string | undefined;
+  content: string | undefined;
+  img: string | undefined;
+  /** The opening value, kept for the reader's whole life. */
+  readonly categoryName: string | undefined;
+}
+
+/** The part of the bookmark store the reader uses. */
+export interface ReaderBookmarkStore {
+  findImage(id: bigint): Promise<boolean>;
+  insertImage(record: AllPostsModel): Promise<void>;
+  deleteCar(id: bigint): Promise<void>;
+}
+
+/** The part of the preference store the reader uses. */
+export interface ReaderPreferences {
+  containsKey(key: string): boolean;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ReaderServices {
+  store: ReaderBookmarkStore;
+  preferences: () => Promise<ReaderPreferences>;
+  notify: (text: string) => void;
+}
+
+/** Why the carousel changed page; the reader does not tell them apart. */
+export type PageChangeReason = 'manual' | 'controller';
+
+const defaultServices: ReaderServices = {
+  store: database,
+  preferences: () => PreferenceStore.getInstance(),
+  notify: (text) => showToast(text),
+};
+
+export const readMarkKey = (id: bigint): string => `blog_${String(id)}`;
+export const bookmarkMarkKey = (id: bigint): string => String(id);
+
+const ignore = (): void => {};
+
+/**
+ * The reader's state: read mark of the opening lesson, bookmark flag of the current
+ * lesson, and the bookmark toggle. Operations are started, not awaited; failures end
+ * their operation silently. Once the reader is closed, running operations finish their
+ * store and preference work but change nothing on screen and show no notice.
+ */
+export class SinglePost extends State {
+  readonly opening: ReaderValues;
+  readonly posts: readonly AllPostsModel[];
+  current: CurrentLesson;
+  /** Index of the page the carousel shows. */
+  currentIndex: number;
+  prefs?: ReaderPreferences;
+  isBookmarked = false;
+
+  private readonly services: ReaderServices;
+  /** True while a bookmark toggle runs; taps meanwhile are ignored. */
+  private toggling = false;
+
+  constructor(values: ReaderValues, services: Partial<ReaderServices> = {}) {
+    super();
+    this.opening = values;
+    this.posts = values.posts;
+    this.currentIndex = values.startIndex;
+    this.current = {
+      id: values.id,
+      title: values.title,
+      content: values.content,
+      img: values.img,
+      categoryName: values.categoryName,
+    };
+    this.services = { ...defaultServices, ...services };
+  }
+
+  /** Whether a bookmark toggle is running. */
+  get isToggling(): boolean {
+    return this.toggling;
+  }
+
+  override initState(): void {
+    void this.checkIfRead();
+    void this.setPreferences();
+  }
+
+  /** Marks the opening lesson read ("blog_" + id), once. */
+  async checkIfRead(): Promise<void> {
+    try {
+      const prefs = await this.obtainPreferences();
+      const id = this.opening.id;
+      if (id !== undefined && !prefs.containsKey(readMarkKey(id))) {
+        await prefs.setBool(readMarkKey(id), true);
+      }
+      this.setState();
+    } catch {
+      // A preference failure ends the step; nothing shown depends on it.
+    }
+  }
+
+  /** Shows the stored bookmark state of the opening lesson. */
+  async setPreferences(): Promise<void> {
+    try {
+      const prefs = await this.obtainPreferences();
+      this.setState(() => {
+        this.isBookmarked = this.hasBookmarkMark(prefs, this.current.id);
+      });
+    } catch {
+      // The control keeps showing "not bookmarked".
+    }
+  }
+
+  /** Sets the flag from the current lesson's bookmark mark; nothing before `prefs` is set. */
+  async checkIfBookmarked(): Promise<void> {
+    const prefs = this.prefs;
+    if (!prefs) return;
+    this.setState(() => {
+      this.isBookmarked = this.hasBookmarkMark(prefs, this.current.id);
+    });
+  }
+
+  /** Makes `posts[index]` the current lesson. Writes no read mark. */
+  async onPageChanged(index: number, _reason: PageChangeReason): Promise<void> {
+    const record = this.posts[index];
+    if (!record) return;
+    this.setState(() => {
+      this.currentIndex = index;
+      this.current = {
+        id: record.id,
+        title: record.title,
+        content: record.content,
+        img: record.img,
+        categoryName: this.current.categoryName,
+      };
+    });
+    await this.checkIfBookmarked();
+  }
+
+  /**
+   * Adds the current lesson to the bookmark store or removes it. The store decides which;
+   * the icon changes only once the store has done its work.
+   */
+  async onLikeButtonTapped(): Promise<void> {
+    if (this.toggling) return;
+    const lesson = this.current;
+    const id = lesson.id;
+    if (id === undefined) return;
+    this.toggling = true;
+    try {
+      const stored = await this.services.store.findImage(id);
+      if (stored) await this.remove(id);
+      else await this.add(lesson, id);
+    } catch {
+      // The store could not answer or failed: no notice, no change.
+    } finally {
+      this.toggling = false;
+    }
+  }
+
+  private async add(lesson: CurrentLesson, id: bigint): Promise<void> {
+    const record = new AllPostsModel({
+      title: lesson.title,
+      img: lesson.img,
+      id,
+      content: lesson.content,
+      categoryName: lesson.categoryName,
+    });
+    await this.services.store.insertImage(record);
+    this.writeMark((prefs) => prefs.setBool(bookmarkMarkKey(id), true));
+    this.notify('Added to Favourites');
+    this.setState(() => {
+      // A swipe during the insert made another lesson current; its flag stands.
+      if (this.current.id === id) this.isBookmarked = true;
+    });
+  }
+
+  private async remove(id: bigint): Promise<void> {
+    await this.services.store.deleteCar(id);
+    this.setState(() => {
+      if (this.current.id === id) this.isBookmarked = false;
+    });
+    this.writeMark((prefs) => prefs.remove(bookmarkMarkKey(id)));
+    this.notify('Removed from Favourites');
+  }
+
+  private notify(text: string): void {
+    if (this.mounted) this.services.notify(text);
+  }
+
+  /** Writes a bookmark mark without waiting for it, obtaining the store if no step has yet. */
+  private writeMark(write: (prefs: ReaderPreferences) => Promise<void>): void {
+    const prefs = this.prefs;
+    const done = prefs ? write(prefs) : this.obtainPreferences().then(write);
+    done.catch(ignore);
+  }
+
+  private async obtainPreferences(): Promise<ReaderPreferences> {
+    const prefs = await this.services.preferences();
+    this.prefs = prefs;
+    return prefs;
+  }
+
+  private hasBookmarkMark(prefs: ReaderPreferences, id: bigint | undefined): boolean {
+    return id !== undefined && prefs.containsKey(bookmarkMarkKey(id));
+  }
+}

@@ -1,0 +1,91 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar } from '@mui/material';
+import { lazy, Suspense } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { displayText } from '../Get_Data/displayText';
+import { backNavigation } from '../lib/backNavigation';
+import { useScreenState } from '../lib/useScreenState';
+import { NativeAdView } from '../platform/NativeAdView';
+import { SinglePost, type ReaderValues } from './SinglePost';
+import './reader.css';
+
+const LessonBody = lazy(() => import('./LessonBody').then((m) => ({ default: m.LessonBody })));
+
+const ACCENT = '#5ab1e2';
+
+export type SinglePostAppProps = ReaderValues;
+
+/** The lesson reader: a sideways carousel over `posts`, opened at `startIndex`. */
+export function SinglePostApp(props: SinglePostAppProps) {
+  const state = useScreenState(() => new SinglePost(props));
+  const { posts, currentIndex } = state;
+
+  return (
+    <Box className="qw-reader" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: ACCENT }}>
+        <Toolbar disableGutters sx={{ minHeight: 56, pl: 0.5 }}>
+          <IconButton aria-label="Back" onClick={() => backNavigation.back()} sx={{ color: ACCENT }}>
+            <ArrowBack />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Swiper
+        className="qw-reader-carousel"
+        initialSlide={state.opening.startIndex}
+        slidesPerView={1}
+        loop={false}
+        onSlideChange={(swiper) => void state.onPageChanged(swiper.activeIndex, 'manual')}
+      >
+        {posts.map((post, index) => {
+          const isCurrent = index === currentIndex;
+          // Only the visible page and its neighbours are built; the rest stay empty slides.
+          const built = Math.abs(index - currentIndex) <= 1;
+          return (
+            <SwiperSlide key={index} inert={!isCurrent} aria-hidden={isCurrent ? undefined : true}>
+              {built && <ReaderPage state={state} html={post.content ?? ''} />}
+            </SwiperSlide>
+          );
+        })}
+      </Swiper>
+    </Box>
+  );
+}
+
+function ReaderPage({ state, html }: { state: SinglePost; html: string }) {
+  return (
+    <div className="qw-reader-page">
+      <div className="qw-reader-header">
+        <h1 className="qw-reader-title">{displayText(state.current.title)}</h1>
+        <BookmarkControl state={state} />
+      </div>
+      <NativeAdView />
+      <Suspense
+        fallback={
+          <div className="qw-reader-body-loading">
+            <CircularProgress size={28} />
+          </div>
+        }
+      >
+        <LessonBody html={html} />
+      </Suspense>
+    </div>
+  );
+}
+
+function BookmarkControl({ state }: { state: SinglePost }) {
+  const bookmarked = state.isBookmarked;
+  const Icon = bookmarked ? FactCheckOutlined : BookmarkAddSharp;
+  return (
+    <IconButton
+      aria-label={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
+      aria-pressed={bookmarked}
+      onClick={() => void state.onLikeButtonTapped()}
+      sx={{ color: ACCENT, flexShrink: 0 }}
+    >
+      <Icon sx={{ fontSize: 30 }} />
+    </IconButton>
+  );
+}

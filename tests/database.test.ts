@@ -1,0 +1,279 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AllPostsModel, type LessonFields } from '../src/Get_Data/AllPostsModel';
+import {
+  deleteCar,
+  findImage,
+  getImage,
+  insertImage,
+  loadDatabase,
+  resetDatabaseForTests,
+} from '../src/model/database';
+import { setSqlDriver, type SqlDriver } from '../src/platform/sqlite';
+import { retryWhileBusy } from '../src/platform/sqlite-engine';
+import { nodeSqlDriver, type NodeSqlDriver } from './support/nodeSqlDriver';
+
+const CREATE_BLOGS =
+  'CREATE TABLE blogs(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT )';
+const PATH = '/data/databases/lumora_database.db';
+
+const lesson = (fields: LessonFields = {}) =>
+  new AllPostsModel({
+    id: 1234n,
+    title: 'Newton&#8217;s laws',
+    img: 'https://example.test/newton.png',
+    content: '<p>F = m<em>a</em></p>',
+    categoryName: 'Mechanics',
+    ...fields,
+  });
+
+const fieldsOf = (record: AllPostsModel): LessonFields => ({
+  id: record.id,
+  title: record.title,
+  img: record.img,
+  content: record.content,
+  categoryName: record.categoryName,
+});
+
+let driver: NodeSqlDriver;
+
+beforeEach(() => {
+  driver = nodeSqlDriver();
+  setSqlDriver(driver);
+  resetDatabaseForTests();
+});
+
+afterEach(() => {
+  setSqlDriver(undefined);
+  resetDatabaseForTests();
+});
+
+/** Opens the store's file a second time, beside the store's own connection. */
+const openDirectly = () => driver.open(PATH, 1, [CREATE_BLOGS]);
+
+describe('opening', () => {
+  it('creates lumora_database.db with the one table blogs on a fresh file', async () => {
+    await loadDatabase();
+    expect(await getImage()).toEqual([]);
+    expect(driver.openedPaths).toEqual([PATH]);
+
+    const db = await openDirectly();
+    expect(await db.query("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
+      { type: 'table', name: 'blogs', sql: CREATE_BLOGS },
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('opens an existing file without running the creation step again', async () => {
+    await loadDatabase();
+    await insertImage(lesson());
+    resetDatabaseForTests();
+
+    await loadDatabase();
+    expect((await getImage()).map(fieldsOf)).toEqual([fieldsOf(lesson())]);
+    expect(driver.creations).toBe(1);
+  });
+
+  it('joins the directory and the file name with one separator', async () => {
+    const trailing = nodeSqlDriver('/data/databases/');
+    setSqlDriver(trailing);
+    await loadDatabase();
+    await getImage();
+    expect(trailing.openedPaths).toEqual([PATH]);
+  });
+});
+
+describe('with an open database', () => {
+  beforeEach(async () => {
+    await loadDatabase();
+  });
+
+  it.each([
+    ['a small id', lesson()],
+    ['an id past 2^53', lesson({ id: 9007199254740993n })],
+    ['the largest 64-bit id', lesson({ id: 2n ** 63n - 1n })],
+    ['the smallest 64-bit id', lesson({ id: -(2n ** 63n) })],
+    ['a title holding SQL', lesson({ title: "'); DROP TABLE blogs;--" })],
+    ['text with quotes, backslashes and emoji', lesson({ content: `"it's" ⚛️ \\ %_` })],
+  ])('stores and reads back %s unchanged', async (_name, record) => {
+    await insertImage(record);
+    expect(await findImage(record.id ?? 0n)).toBe(true);
+    const stored = await getImage();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toBeInstanceOf(AllPostsModel);
+    expect(fieldsOf(stored[0]!)).toEqual(fieldsOf(record));
+  });
+
+  it('leaves the table in place after a title holding SQL', async () => {
+    await insertImage(lesson({ title: "'); DROP TABLE blogs;--" }));
+    await insertImage(lesson({ id: 2n }));
+    expect(await getImage()).toHaveLength(2);
+  });
+
+  it('reads a NULL categoryName back as an absent category name', async () => {
+    const fromServer = lesson({ categoryName: undefined });
+    await insertImage(fromServer);
+    const [stored] = await getImage();
+    expect(stored?.categoryName).toBeUndefined();
+    expect(fieldsOf(stored!)).toEqual(fieldsOf(fromServer));
+  });
+
+  it('adds a second row for a lesson stored twice, and one deleteCar removes both', async () => {
+    const other = lesson({ id: 99n, title: 'Optics' });
+    await insertImage(lesson());
+    await insertImage(other);
+    await insertImage(lesson());
+    expect((await getImage()).map((r) => r.id)).toEqual([1234n, 99n, 1234n]);
+
+    await deleteCar(1234n);
+    expect(await findImage(1234n)).toBe(false);
+    expect((await getImage()).map((r) => r.id)).toEqual([99n]);
+  });
+
+  it('deletes an id that is not stored without error', async () => {
+    await insertImage(lesson());
+    await expect(deleteCar(777n)).resolves.toBeUndefined();
+    expect(await findImage(777n)).toBe(false);
+    expect(await getImage()).toHaveLength(1);
+  });
+
+  it('gives an empty list for an empty table', async () => {
+    expect(await getImage()).toEqual([]);
+    expect(await findImage(1234n)).toBe(false);
+  });
+
+  it('runs statements in the order they were issued when none is awaited', async () => {
+    const a = lesson({ id: 1n });
+    const b = lesson({ id: 2n });
+    const results = await Promise.all([
+      insertImage(a),
+      findImage(1n),
+      insertImage(b),
+      deleteCar(1n),
+      findImage(1n),
+      getImage().then((rows) => rows.map((r) => r.id)),
+      insertImage(a),
+      getImage().then((rows) => rows.map((r) => r.id)),
+    ]);
+    expect(results).toEqual([undefined, true, undefined, undefined, false, [2n], undefined, [2n, 1n]]);
+  });
+
+  it('keeps issue order for operations started while the open is still pending', async () => {
+    resetDatabaseForTests();
+    setSqlDriver(nodeSqlDriver());
+    await loadDatabase();
+    const inserted = insertImage(lesson());
+    const found = findImage(1234n);
+    const removed = deleteCar(1234n);
+    const listed = getImage();
+    await Promise.all([inserted, removed]);
+    expect([await found, await listed]).toEqual([true, []]);
+  });
+});
+
+describe('failures', () => {
+  const calls: [string, () => Promise<unknown>][] = [
+    ['insertImage', () => insertImage(lesson())],
+    ['findImage', () => findImage(1234n)],
+    ['deleteCar', () => deleteCar(1234n)],
+    ['getImage', () => getImage()],
+  ];
+
+  it.each(calls)('%s before loadDatabase fails and opens nothing', async (_name, call) => {
+    await expect(call()).rejects.toThrow(/not open.*loadDatabase/);
+    expect(driver.openedPaths).toEqual([]);
+  });
+
+  it('leaves the table unchanged when operations run before loadDatabase', async () => {
+    await loadDatabase();
+    await insertImage(lesson());
+    resetDatabaseForTests();
+
+    await expect(insertImage(lesson({ id: 5n }))).rejects.toThrow(/not open/);
+    await expect(deleteCar(1234n)).rejects.toThrow(/not open/);
+
+    await loadDatabase();
+    expect((await getImage()).map((r) => r.id)).toEqual([1234n]);
+  });
+
+  it.each(calls)('%s fails with the open error after a failed open', async (_name, call) => {
+    const failing: SqlDriver = {
+      pathSeparator: '/',
+      databasesDirectory: () => Promise.resolve('/data'),
+      open: () => Promise.reject(new Error('disk I/O error')),
+    };
+    setSqlDriver(failing);
+    await loadDatabase();
+    await expect(call()).rejects.toThrow('disk I/O error');
+    await expect(call()).rejects.toThrow('disk I/O error');
+  });
+
+  it('keeps the handle empty when the databases directory cannot be obtained', async () => {
+    setSqlDriver({ ...driver, databasesDirectory: () => Promise.reject(new Error('no directory')) });
+    await expect(loadDatabase()).rejects.toThrow('no directory');
+    await expect(getImage()).rejects.toThrow(/not open/);
+  });
+
+  it('completes an operation with the SQL error', async () => {
+    await loadDatabase();
+    const db = await openDirectly();
+    await db.execute('DROP TABLE blogs');
+    await expect(getImage()).rejects.toThrow(/no such table: blogs/);
+    await expect(insertImage(lesson())).rejects.toThrow(/no such table: blogs/);
+  });
+});
+
+describe('engine', () => {
+  it('binds decimal text to the INTEGER column as an exact integer', async () => {
+    await loadDatabase();
+    const db = await openDirectly();
+    await db.execute('INSERT INTO blogs (blogID) VALUES (?)', ['9007199254740993']);
+    expect(await db.query('SELECT blogID, typeof(blogID) AS kind FROM blogs WHERE blogID = ?', ['9007199254740993'])).toEqual([
+      { blogID: 9007199254740993n, kind: 'integer' },
+    ]);
+    expect(await findImage(9007199254740993n)).toBe(true);
+  });
+
+  it('returns blobs as copies that later statements do not overwrite', async () => {
+    const db = await openDirectly();
+    const [first] = await db.query('SELECT ? AS b', [new Uint8Array([1, 2, 3])]);
+    await db.query('SELECT ? AS b', [new Uint8Array([9, 9, 9])]);
+    expect(first).toEqual({ b: new Uint8Array([1, 2, 3]) });
+  });
+
+  const busy = Object.assign(new Error('database is locked'), { code: 5 });
+  const handleTaken = Object.assign(new Error('access handle taken'), { name: 'NoModificationAllowedError' });
+
+  it.each([
+    ['SQLITE_BUSY', busy],
+    ['an access handle held elsewhere', handleTaken],
+  ])('retries %s until the file is free', async (_name, error) => {
+    let attempts = 0;
+    const result = await retryWhileBusy(
+      async () => {
+        if (++attempts < 3) throw error;
+        return 'done';
+      },
+      { limitMs: 5_000, firstDelayMs: 1 },
+    );
+    expect([result, attempts]).toEqual(['done', 3]);
+  });
+
+  it('gives up on a busy file once the limit has passed, and never retries other errors', async () => {
+    await expect(
+      retryWhileBusy(() => Promise.reject(busy), { limitMs: 0, firstDelayMs: 1 }),
+    ).rejects.toBe(busy);
+    let attempts = 0;
+    const syntax = Object.assign(new Error('syntax error'), { code: 1 });
+    await expect(
+      retryWhileBusy(
+        () => {
+          attempts++;
+          return Promise.reject(syntax);
+        },
+        { limitMs: 5_000, firstDelayMs: 1 },
+      ),
+    ).rejects.toBe(syntax);
+    expect(attempts).toBe(1);
+  });
+});

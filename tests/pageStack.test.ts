@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { PageStack } from '../src/lib/PageStack';
+
+describe('PageStack', () => {
+  it('settles a push when its page is popped, never the first page', async () => {
+    const stack = new PageStack('home');
+    const settled = vi.fn();
+    void stack.push('list').then(settled);
+    expect(stack.routes.map((r) => r.page)).toEqual(['home', 'list']);
+    expect(stack.pop()).toBe(true);
+    await Promise.resolve();
+    expect(settled).toHaveBeenCalledOnce();
+    expect(stack.pop()).toBe(false);
+    expect(stack.routes.map((r) => r.page)).toEqual(['home']);
+  });
+
+  it('replaces the top page so Back cannot return to it', () => {
+    const stack = new PageStack('splash');
+    stack.replace('app');
+    expect(stack.routes.map((r) => r.page)).toEqual(['app']);
+    expect(stack.canGoBack()).toBe(false);
+  });
+
+  it('goes back through the newest overlay, then nested stacks, then itself', () => {
+    const root = new PageStack('root screen');
+    const rootRoute = root.top;
+    const quiz = new PageStack('quiz 1', { stack: root, route: rootRoute });
+    root.attachChild(rootRoute, quiz);
+    void quiz.push('quiz 2');
+    const closeDrawer = vi.fn();
+    const removeDrawer = root.addInterceptor(rootRoute, closeDrawer);
+
+    expect(root.goBack()).toBe(true);
+    expect(closeDrawer).toHaveBeenCalledOnce();
+    removeDrawer();
+
+    expect(root.goBack()).toBe(true);
+    expect(quiz.routes.map((r) => r.page)).toEqual(['quiz 1']);
+
+    void root.push('lesson list');
+    // A pushed page covers the quiz: Back pops it, not the quiz.
+    void quiz.push('quiz 2');
+    expect(root.goBack()).toBe(true);
+    expect(root.routes.map((r) => r.page)).toEqual(['root screen']);
+    expect(quiz.routes).toHaveLength(2);
+    expect(root.canGoBack()).toBe(true);
+  });
+
+  it('popRoute closes a page and everything above it', async () => {
+    const stack = new PageStack('a');
+    const order: string[] = [];
+    void stack.push('b').then(() => order.push('b'));
+    const b = stack.top;
+    void stack.push('c').then(() => order.push('c'));
+    stack.popRoute(b);
+    await Promise.resolve();
+    expect(stack.routes.map((r) => r.page)).toEqual(['a']);
+    expect(order).toEqual(['c', 'b']);
+  });
+
+  it('tells its listeners about nested changes', () => {
+    const root = new PageStack('root');
+    const child = new PageStack('x', { stack: root, route: root.top });
+    const detach = root.attachChild(root.top, child);
+    const listener = vi.fn();
+    root.subscribe(listener);
+    void child.push('y');
+    expect(listener).toHaveBeenCalled();
+    detach();
+    expect(root.canGoBack()).toBe(false);
+  });
+});

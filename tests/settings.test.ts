@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from '../src/settings';
+
+const ORIGIN = 'http://127.0.0.1:4173';
+
+describe('settings', () => {
+  it('defaults the content server to the origin the app is served from', () => {
+    const s = readSettings({}, ORIGIN);
+    expect(s.serverUrl).toBe(ORIGIN);
+    expect(s.storeDetailsUrl.endsWith('?id=')).toBe(true);
+    expect(s.bannerPlacementId).toMatch(/^\d+_\d+$/);
+  });
+
+  it('takes VITE_SERVER_URL without a trailing slash', () => {
+    expect(readSettings({ VITE_SERVER_URL: 'https://lessons.example.org/' }, ORIGIN).serverUrl).toBe(
+      'https://lessons.example.org',
+    );
+  });
+
+  it.each([
+    ['VITE_SERVER_URL', 'https://example.org/blog'],
+    ['VITE_SERVER_URL', 'ftp://example.org'],
+    ['VITE_BANNER_PLACEMENT_ID', '12345'],
+    ['VITE_INTERSTITIAL_PLACEMENT_ID', '12_ab'],
+    ['VITE_NATIVE_PLACEMENT_ID', '_1'],
+    ['VITE_STORE_DETAILS_URL', 'https://play.google.com/store/apps/details'],
+    ['VITE_FEEDBACK_ADDRESS', 'not an address'],
+    ['VITE_APP_STORE_ID', 'no dots'],
+    ['VITE_ADS_PROVIDER', 'real'],
+    ['VITE_PAGE_URL', 'javascript:alert(1)'],
+  ])('rejects %s=%s and names it', (key, value) => {
+    try {
+      readSettings({ [key]: value }, ORIGIN);
+      expect.unreachable();
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError);
+      expect((error as SettingsError).problems.join('\n')).toContain(key);
+    }
+  });
+
+  it('lists every problem at once', () => {
+    expect(() => readSettings({ VITE_BANNER_PLACEMENT_ID: 'x', VITE_PRO_STORE_ID: 'y' }, ORIGIN)).toThrow(
+      /VITE_PRO_STORE_ID[\s\S]*VITE_BANNER_PLACEMENT_ID/,
+    );
+  });
+});
