@@ -40,12 +40,21 @@ export function createApp({ distDir, contentDir }) {
       return;
     }
     if (urlPath.startsWith(UPLOADS_PREFIX)) {
-      await serveFile(req, res, { root: uploads, urlPath: urlPath.slice(UPLOADS_PREFIX.length - 1), cacheControl: REVALIDATE });
+      await serveFile(req, res, {
+        root: uploads,
+        urlPath: urlPath.slice(UPLOADS_PREFIX.length - 1),
+        cacheControl: REVALIDATE,
+      });
       return;
     }
     if (urlPath === '/' || urlPath === '/index.html') {
       if (!existsSync(path.join(dist, 'index.html'))) {
-        sendText(req, res, 404, 'The app is not built yet: run the Vite build to create dist/. The API is available under /wp-json/.');
+        sendText(
+          req,
+          res,
+          404,
+          'The app is not built yet: run the Vite build to create dist/. The API is available under /wp-json/.',
+        );
         return;
       }
       await serveFile(req, res, { root: dist, urlPath: '/index.html', cacheControl: REVALIDATE });
@@ -77,7 +86,9 @@ function answerFailure(req, res, error) {
   const apiRequest = (req.url ?? '').startsWith('/wp-json');
   if (apiRequest) {
     const code = badRequest ? 'rest_invalid_request' : 'rest_internal_error';
-    const message = badRequest ? 'The request URL could not be decoded.' : 'The server could not answer the request.';
+    const message = badRequest
+      ? 'The request URL could not be decoded.'
+      : 'The server could not answer the request.';
     sendError({ req, res, origin: '' }, status, code, message);
   } else {
     sendText(req, res, status, badRequest ? 'Bad request' : 'Internal server error');

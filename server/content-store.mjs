@@ -90,7 +90,9 @@ const EXCERPT_WORDS = 55;
  * @returns {Content}
  */
 export function loadContent(contentDir) {
-  const categorySources = /** @type {CategorySource[]} */ (readJsonArray(path.join(contentDir, 'categories.json')));
+  const categorySources = /** @type {CategorySource[]} */ (
+    readJsonArray(path.join(contentDir, 'categories.json'))
+  );
   const postsDir = path.join(contentDir, 'posts');
   const postSources = /** @type {PostSource[]} */ (
     readdirSync(postsDir)
@@ -100,7 +102,8 @@ export function loadContent(contentDir) {
   );
 
   const problems = validate(categorySources, postSources);
-  if (problems.length > 0) throw new Error(`Content in ${contentDir} is invalid:\n- ${problems.join('\n- ')}`);
+  if (problems.length > 0)
+    throw new Error(`Content in ${contentDir} is invalid:\n- ${problems.join('\n- ')}`);
 
   /** @type {Map<number, number>} */
   const counts = new Map();
@@ -134,28 +137,37 @@ function validate(categories, posts) {
   const problems = [];
   const categoryIds = new Set();
   for (const category of categories) {
-    if (!Number.isSafeInteger(category.id) || category.id <= 0) problems.push(`category id ${category.id} is not a positive integer`);
+    if (!Number.isSafeInteger(category.id) || category.id <= 0)
+      problems.push(`category id ${category.id} is not a positive integer`);
     if (categoryIds.has(category.id)) problems.push(`category id ${category.id} is used twice`);
     categoryIds.add(category.id);
-    if (typeof category.name !== 'string' || typeof category.slug !== 'string' || typeof category.description !== 'string') {
+    if (
+      typeof category.name !== 'string' ||
+      typeof category.slug !== 'string' ||
+      typeof category.description !== 'string'
+    ) {
       problems.push(`category ${category.id} needs text name, slug and description`);
     }
   }
   for (const category of categories) {
-    if (category.parent !== 0 && !categoryIds.has(category.parent)) problems.push(`category ${category.id} has unknown parent ${category.parent}`);
+    if (category.parent !== 0 && !categoryIds.has(category.parent))
+      problems.push(`category ${category.id} has unknown parent ${category.parent}`);
   }
   const postIds = new Set();
   const dates = new Set();
   for (const post of posts) {
-    if (!Number.isSafeInteger(post.id) || post.id <= 0) problems.push(`post id ${post.id} is not a positive integer`);
+    if (!Number.isSafeInteger(post.id) || post.id <= 0)
+      problems.push(`post id ${post.id} is not a positive integer`);
     if (postIds.has(post.id)) problems.push(`post id ${post.id} is used twice`);
     postIds.add(post.id);
-    if (!DATE_PATTERN.test(post.date) || Number.isNaN(Date.parse(`${post.date}Z`))) problems.push(`post ${post.id} has a bad date ${post.date}`);
+    if (!DATE_PATTERN.test(post.date) || Number.isNaN(Date.parse(`${post.date}Z`)))
+      problems.push(`post ${post.id} has a bad date ${post.date}`);
     if (dates.has(post.date)) problems.push(`post ${post.id} shares its date ${post.date} with another post`);
     dates.add(post.date);
     if (typeof post.title !== 'string' || post.title === '') problems.push(`post ${post.id} has no title`);
     if (joinContent(post.content) === '') problems.push(`post ${post.id} has no content`);
-    if (!Array.isArray(post.categories) || post.categories.length === 0) problems.push(`post ${post.id} is filed under no category`);
+    if (!Array.isArray(post.categories) || post.categories.length === 0)
+      problems.push(`post ${post.id} is filed under no category`);
     for (const id of post.categories ?? []) {
       if (!categoryIds.has(id)) problems.push(`post ${post.id} is filed under unknown category ${id}`);
     }
@@ -181,7 +193,8 @@ function joinContent(content) {
 function toCategory(source, count, byId) {
   /** @type {string[]} */
   const slugs = [];
-  for (let at = /** @type {CategorySource | undefined} */ (source); at; at = byId.get(at.parent)) slugs.unshift(at.slug);
+  for (let at = /** @type {CategorySource | undefined} */ (source); at; at = byId.get(at.parent))
+    slugs.unshift(at.slug);
   /** @type {Category['_links']} */
   const links = {
     self: [{ href: `${API}/categories/${source.id}` }],

@@ -113,7 +113,9 @@ const ROUTES = [
  */
 export function handleApi(context, path) {
   const { req, res } = context;
-  const match = ROUTES.map((route) => ({ route, found: route.pattern.exec(path) })).find((item) => item.found);
+  const match = ROUTES.map((route) => ({ route, found: route.pattern.exec(path) })).find(
+    (item) => item.found,
+  );
   const method = req.method ?? 'GET';
   if (!match || !['GET', 'HEAD', 'OPTIONS'].includes(method)) {
     sendError(context, 404, 'rest_no_route', 'No route was found matching the URL and request method.');
@@ -149,7 +151,9 @@ export function handleApi(context, path) {
  */
 function listCategories(context, params) {
   const parent = params.parent;
-  const chosen = context.content.categories.filter((category) => parent === undefined || category.parent === parent);
+  const chosen = context.content.categories.filter(
+    (category) => parent === undefined || category.parent === parent,
+  );
   sendPage(context, params, sortBy(chosen, CATEGORY_ORDER, params), false);
 }
 
@@ -192,7 +196,12 @@ function sendPage(context, params, items, pastEndIsError) {
   const total = items.length;
   const totalPages = Math.ceil(total / perPage);
   if (pastEndIsError && total > 0 && page > totalPages) {
-    sendError(context, 400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.');
+    sendError(
+      context,
+      400,
+      'rest_post_invalid_page_number',
+      'The page number requested is larger than the number of pages available.',
+    );
     return;
   }
   const slice = items.slice((page - 1) * perPage, page * perPage);
@@ -246,7 +255,10 @@ function readParam(name, rule, raw) {
   const value = Math.trunc(Number(raw));
   const { minimum, maximum } = rule;
   if (minimum !== undefined && maximum !== undefined && (value < minimum || value > maximum)) {
-    return { code: 'rest_out_of_bounds', error: `${name} must be between ${minimum} (inclusive) and ${maximum} (inclusive)` };
+    return {
+      code: 'rest_out_of_bounds',
+      error: `${name} must be between ${minimum} (inclusive) and ${maximum} (inclusive)`,
+    };
   }
   if (minimum !== undefined && value < minimum) {
     return { code: 'rest_out_of_bounds', error: `${name} must be greater than or equal to ${minimum}` };
@@ -272,12 +284,18 @@ function listWords(words) {
  */
 function sendJson(context, status, body, headers = {}) {
   const text = JSON.stringify(body).replaceAll(ORIGIN_PLACEHOLDER, context.origin);
-  sendBody(context.req, context.res, status, {
-    'Content-Type': 'application/json; charset=UTF-8',
-    ...CORS_HEADERS,
-    Allow: 'GET',
-    ...headers,
-  }, text);
+  sendBody(
+    context.req,
+    context.res,
+    status,
+    {
+      'Content-Type': 'application/json; charset=UTF-8',
+      ...CORS_HEADERS,
+      Allow: 'GET',
+      ...headers,
+    },
+    text,
+  );
 }
 
 /**

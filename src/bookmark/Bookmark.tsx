@@ -1,17 +1,28 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowRight from '@mui/icons-material/ArrowRight';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
-import { Box, ButtonBase, IconButton, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useRef, type RefObject } from 'react';
+import {
+  Box,
+  ButtonBase,
+  IconButton,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { lazy, Suspense, useEffect, useRef, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
-import { SinglePostApp } from '../single_post/SinglePostApp';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
+
+// The reader (and its carousel) loads on demand, fetched early once there is a card to tap.
+const loadReader = () => import('../single_post/SinglePostApp');
+const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePostApp })));
 
 /**
  * The bookmarks page. In the root pager it sits under the root app bar; `standalone`
@@ -42,7 +53,9 @@ function showLoadingOrList(scroller: RefObject<HTMLDivElement | null>) {
     return (
       <div className="qw-bookmarks-empty">
         <Lottie src="./assets/empty-box.json" width={220} height={220} />
-        <Typography sx={{ fontFamily: 'Nunito', fontSize: 20, fontWeight: 800 }}>No Bookmarks Found</Typography>
+        <Typography sx={{ fontFamily: 'Nunito', fontSize: 20, fontWeight: 800 }}>
+          No Bookmarks Found
+        </Typography>
       </div>
     );
   }
@@ -59,16 +72,21 @@ function PostsGridViewBuilder({
 }) {
   const navigator = useNavigator();
   const cellAspect = `${window.innerWidth / 2} / 191`;
+  useEffect(() => {
+    loadReader().catch(() => {});
+  }, []);
   const open = (record: AllPostsModel, index: number) =>
     void navigator.push(
-      <SinglePostApp
-        content={record.content}
-        id={record.id}
-        img={record.img}
-        title={record.title}
-        startIndex={index}
-        posts={posts}
-      />,
+      <Suspense fallback={<Box sx={{ flex: 1, bgcolor: 'background.default' }} />}>
+        <SinglePostApp
+          content={record.content}
+          id={record.id}
+          img={record.img}
+          title={record.title}
+          startIndex={index}
+          posts={posts}
+        />
+      </Suspense>,
     );
   return (
     <div ref={scroller} className="qw-bookmarks-scroller">
@@ -88,10 +106,13 @@ function BookmarkCard({ title, onTap }: { title: string; onTap: () => void }) {
     <ButtonBase
       className="qw-bookmark-card"
       onClick={onTap}
-      sx={{ bgcolor: 'background.paper', borderColor: 'divider' }}
+      sx={{ bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderRadius: '12px' }}
     >
       <img className="qw-bookmark-picture" src="./assets/bookmark_1.jpg" alt="" />
-      <Typography component="span" sx={{ fontFamily: 'Nunito', fontSize: 15, fontWeight: 600, textAlign: 'center' }}>
+      <Typography
+        component="span"
+        sx={{ fontFamily: 'Nunito', fontSize: 15, fontWeight: 600, textAlign: 'center' }}
+      >
         {title}
       </Typography>
       <span className="qw-bookmark-marker" aria-hidden="true" />

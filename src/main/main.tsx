@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { lazy, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backNavigation } from '../lib/backNavigation';
 import { PageStack } from '../lib/PageStack';
@@ -6,14 +6,16 @@ import { PageStackView, type Page } from '../lib/PageStackView';
 import { loadDatabase } from '../model/database';
 import { onHardwareBack } from '../platform/app';
 import { settings, SettingsError } from '../settings';
-import { MyApp } from './MyApp';
 import { SettingsProblem } from './SettingsProblem';
 import { Splash } from './Splash';
 import { ToastHost } from './ToastHost';
 import './fonts';
 import './app.css';
 
-const lightTheme = createTheme();
+// The root application loads while the splash shows, so the first screen carries only the splash.
+const rootApp = import('./MyApp');
+const MyApp = lazy(() => rootApp.then((m) => ({ default: m.MyApp })));
+const InterstitialHost = lazy(() => import('../platform/adViews').then((m) => ({ default: m.InterstitialHost })));
 
 function main(): void {
   const root = createRoot(document.getElementById('root')!);
@@ -27,17 +29,27 @@ function main(): void {
 
   // The start-up shell: the splash, replaced by the root application after 4000 ms.
   const shell: PageStack<Page> = new PageStack<Page>(
-    <Splash onDone={() => shell.replace(<MyApp />)} />,
+    <Splash
+      onDone={() =>
+        shell.replace(
+          <Suspense fallback={null}>
+            <MyApp />
+          </Suspense>,
+        )
+      }
+    />,
   );
   backNavigation.attach(shell);
   onHardwareBack(backNavigation.back);
 
   root.render(
-    <ThemeProvider theme={lightTheme}>
-      <CssBaseline />
+    <>
       <PageStackView stack={shell} />
       <ToastHost />
-    </ThemeProvider>,
+      <Suspense fallback={null}>
+        <InterstitialHost />
+      </Suspense>
+    </>,
   );
 
   loadDatabase().catch((error: unknown) => console.error('Opening the bookmark database failed:', error));

@@ -41,8 +41,18 @@ function currentProvider(): string {
   }
 }
 
+/** Announces each request as a window event `qw-ad-request`, so browser tests can count them. */
+function announceRequest(placementId: string): void {
+  try {
+    globalThis.dispatchEvent?.(new CustomEvent('qw-ad-request', { detail: { placementId } }));
+  } catch {
+    // Diagnostics only.
+  }
+}
+
 /** Simulates one ad request; resolves true when an ad is ready. */
 export function requestAd(placementId: string, listener?: AdListener): Promise<boolean> {
+  announceRequest(placementId);
   return new Promise((resolve) => {
     const fail = (error_code: number, error_message: string) => {
       safeCall(listener, 'error', { placementId, error_code, error_message });

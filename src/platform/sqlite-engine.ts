@@ -13,6 +13,8 @@ export interface BusyRetry {
   limitMs: number;
   /** First pause between attempts, in ms; it doubles up to 250 ms. */
   firstDelayMs: number;
+  /** Called after each busy failure, before the pause; lets the VFS drop what it holds. */
+  onBusy?: (error: unknown) => void;
 }
 
 const DEFAULT_RETRY: BusyRetry = { limitMs: 20_000, firstDelayMs: 5 };
@@ -47,15 +49,20 @@ export function toSqlError(error: unknown): SqlError {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Runs `attempt` again while it fails on a busy file, until `retry.limitMs` has passed. */
-export async function retryWhileBusy<T>(attempt: () => Promise<T>, retry: BusyRetry = DEFAULT_RETRY): Promise<T> {
+export async function retryWhileBusy<T>(
+  attempt: () => Promise<T>,
+  retry: BusyRetry = DEFAULT_RETRY,
+  retryable: (error: unknown) => boolean = isBusyError,
+): Promise<T> {
   const started = Date.now();
   let delay = retry.firstDelayMs;
   for (;;) {
     try {
       return await attempt();
     } catch (error) {
-      console.warn('RETRYCHECK', isBusyError(error), error instanceof Error ? error.name + ' ' + error.message : String(error), errorCode(error));
-      if (!isBusyError(error) || Date.now() - started >= retry.limitMs) throw error;
+      if (!retryable(error) || Date.now() - started >= retry.limitMs) throw error;
+      console.warn('RETRYCHECK busy', error instanceof Error ? error.name : '');
+      retry.onBusy?.(error);
     }
     await sleep(delay);
     delay = Math.min(delay * 2, 250);
@@ -134,13 +141,21 @@ export class SqliteEngine {
     path: string,
     version: number,
     onCreate: readonly string[],
-    options: { vfs?: string; retry?: BusyRetry } = {},
+    options: {
+      vfs?: string;
+      retry?: BusyRetry;
+      /** OPFS reports a file whose handle another context still holds as CANTOPEN on open. */
+      retryCantOpen?: boolean;
+    } = {},
   ): Promise<SqliteEngine> {
     if (!Number.isSafeInteger(version) || version < 1) throw new SqlError(`invalid schema version ${version}`);
     const retry = options.retry ?? DEFAULT_RETRY;
     const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
+    const retryable = options.retryCantOpen
+      ? (error: unknown) => isBusyError(error) || errorCode(error) === SQLite.SQLITE_CANTOPEN
+      : isBusyError;
     const db = await serialize(api, () =>
-      retryWhileBusy(() => api.open_v2(path, flags, options.vfs), retry).catch((error: unknown) => {
+      retryWhileBusy(() => api.open_v2(path, flags, options.vfs), retry, retryable).catch((error: unknown) => {
         throw toSqlError(error);
       }),
     );

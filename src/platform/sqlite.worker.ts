@@ -12,16 +12,58 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const VFS_NAME = 'opfs-coop';
 
+const RELATED_SUFFIXES = ['', '-journal', '-wal'];
+
+/** The fields of OPFSCoopSyncVFS 2.0 that say who holds a database's access handles. */
+interface CoopFile {
+  accessHandle: FileSystemSyncAccessHandle | null;
+  handleLockReleaser: unknown;
+  isRequestInProgress: boolean;
+}
+
 let api: Promise<WaSqliteApi> | undefined;
+let vfs: SQLiteVFS | undefined;
 
 async function startSqlite(): Promise<WaSqliteApi> {
   const module: unknown = await SQLiteESMFactory({ locateFile: () => wasmUrl });
   const sqlite3 = SQLite.Factory(module);
   // OPFSCoopSyncVFS hands the file's access handles to whichever tab asks, so
   // several tabs can use one database; a waiting connection sees SQLITE_BUSY.
-  sqlite3.vfs_register(await OPFSCoopSyncVFS.create(VFS_NAME, module), true);
+  vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
+  sqlite3.vfs_register(vfs, true);
   return sqlite3;
 }
+
+/**
+ * When the VFS fails to take a file's handles (another context still had one
+ * open, e.g. a tab that was just closed or reloaded), it opens the handles in
+ * parallel and gives up on the first failure: the others may still open after
+ * it released its lock and then block every later attempt from this worker.
+ * Close any handle held while this worker neither owns nor is requesting the lock.
+ */
+function dropStrayAccessHandles(): void {
+  const files: unknown = (vfs as { persistentFiles?: unknown } | undefined)?.persistentFiles;
+  if (!(files instanceof Map)) return;
+  const byPath = files as Map<string, CoopFile>;
+  console.warn('RETRYCHECK state ' + [...byPath].map(([p, f]) => `${p}:${f.accessHandle ? 'H' : '-'}${f.handleLockReleaser ? 'L' : '-'}${f.isRequestInProgress ? 'R' : '-'}${(f as unknown as {fileHandle: unknown}).fileHandle ? 'F' : '0'}`).join(' '));
+  for (const [path, main] of byPath) {
+    if (!byPath.has(path + '-journal')) continue; // not a main database file
+    if (main.handleLockReleaser || main.isRequestInProgress) continue;
+    for (const suffix of RELATED_SUFFIXES) {
+      const file = byPath.get(path + suffix);
+      if (!file?.accessHandle) continue;
+      try {
+        file.accessHandle.close();
+      } catch {
+        // already closed
+      }
+      file.accessHandle = null;
+      console.warn('RETRYCHECK dropped stray handle', path + suffix);
+    }
+  }
+}
+
+const RETRY = { limitMs: 20_000, firstDelayMs: 5, onBusy: dropStrayAccessHandles };
 
 /** Open connections by id; a path opened twice shares its connection. */
 const connections = new Map<number, SqliteEngine>();
@@ -34,6 +76,8 @@ function openDatabase(path: string, version: number, onCreate: string[]): Promis
     pending = (async () => {
       const engine = await SqliteEngine.open(await (api ??= startSqlite()), path, version, onCreate, {
         vfs: VFS_NAME,
+        retry: RETRY,
+        retryCantOpen: true,
       });
       await engine.execute('PRAGMA cache_size = -32768');
       const db = nextDb++;

@@ -35,7 +35,12 @@ export function MainFile({ newRootApp }: { newRootApp: () => ReactNode }) {
 
   return (
     <ThemeProvider theme={quizTheme}>
-      <ScopedCssBaseline lang="en-US" sx={{ position: 'relative', height: '100%', width: '100%' }}>
+      <ScopedCssBaseline
+        role="region"
+        aria-label="Quiz"
+        lang="en-US"
+        sx={{ position: 'relative', height: '100%', width: '100%' }}
+      >
         <QuizFrameContext.Provider value={frame}>
           <PageStackView stack={quizStack} />
         </QuizFrameContext.Provider>

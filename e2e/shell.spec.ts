@@ -1,0 +1,246 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CATEGORY_PARENTS, captureOpenedLinks, categoryRequests, consoleLines, openApp } from './helpers';
+
+const drawerRows = (page: Page) => page.getByLabel('Drawer').locator('ul > *');
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await expect(page.getByLabel('Drawer')).toBeVisible();
+}
+
+test.describe('start-up', () => {
+  test('shows the splash, then fetches the seven lists in order, each after the previous answered', async ({
+    page,
+  }) => {
+    const order: { parent: number; started: number; finished?: number }[] = [];
+    let clock = 0;
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/categories')) order.push({ parent: Number(url.searchParams.get('parent')), started: clock++ });
+    });
+    page.on('requestfinished', (r) => {
+      const url = new URL(r.url());
+      const entry = order.find((e) => e.parent === Number(url.searchParams.get('parent')));
+      if (url.pathname.endsWith('/categories') && entry) entry.finished = clock++;
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeVisible();
+    await page.clock.runFor(3900);
+    expect(order).toEqual([]);
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await expect.poll(() => order.filter((e) => e.finished !== undefined).length).toBe(7);
+    expect(order.map((e) => e.parent)).toEqual([...CATEGORY_PARENTS]);
+    for (let i = 1; i < order.length; i++) expect(order[i].started).toBeGreaterThan(order[i - 1].finished!);
+    await expect(page.getByRole('img', { name: 'Quarkwise' })).toHaveCount(0);
+  });
+
+  test('offline: splash, pager, then the offline panel, and no category request', async ({ page }) => {
+    const parents = categoryRequests(page);
+    await openApp(page, { offline: true });
+    await expect(page.getByText('Unable to connect to internet')).toBeVisible();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('Unable to connect to internet')).toBeVisible();
+    expect(parents).toEqual([]);
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('Unable to connect to internet')).toHaveCount(0);
+    await expect.poll(() => parents).toEqual([...CATEGORY_PARENTS]);
+  });
+
+  test('Back from the root screen never returns to the splash', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
+    await page.evaluate(() => history.length).then((n) => expect(n).toBe(1));
+  });
+});
+
+test.describe('drawer and theme', () => {
+  test('has the 15 rows in order', async ({ page }) => {
+    await openApp(page);
+    await openDrawer(page);
+    await expect(drawerRows(page)).toHaveCount(15);
+    const texts = await drawerRows(page).allInnerTexts();
+    expect(texts.map((t) => t.trim())).toEqual([
+      '',
+      'General :',
+      'Home',
+      'Bookmarks',
+      'Rate Us',
+      'More :',
+      'More Apps',
+      'Feedback',
+      'Share App',
+      'About Developer',
+      'Settings :',
+      'Dark Mode',
+      '',
+      'Follow Me On :',
+      'Like Us',
+    ]);
+  });
+
+  test('toggles dark mode, keeps it across a reload, and back to light', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openApp(page);
+    await expect.poll(() => lines).toContain('Light Mode is Active');
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    const light = await background();
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Dark Mode' }).click();
+    await expect(page.getByRole('button', { name: 'Light Mode' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isDark'))).toBe('1');
+    expect(lines).toContain('Dark M<pde');
+    const dark = await background();
+    expect(dark).not.toBe(light);
+
+    await page.reload();
+    await page.clock.runFor(4000);
+    await expect.poll(background).toBe(dark);
+    expect(lines).toContain('Dark Mode is Active');
+
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Light Mode' }).click();
+    await expect(page.getByRole('button', { name: 'Dark Mode' })).toBeVisible();
+    await expect.poll(background).toBe(light);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isDark'))).toBeNull();
+    expect(lines).toContain('Light M<pde');
+  });
+
+  test('a pushed screen covers the drawer; Back shows it still open, the root screen as it was', async ({ page }) => {
+    await openApp(page);
+    // Let the hub fill, then scroll it.
+    await expect(page.getByRole('button', { name: /Lessons/ }).first()).toBeVisible();
+    const scrollHub = (to?: number) =>
+      page.evaluate((y) => {
+        const hub = document.querySelector('.qw-pager-page')!;
+        const scroller = [...hub.querySelectorAll<HTMLElement>('*')].find(
+          (el) => getComputedStyle(el).overflowY === 'auto' && el.scrollHeight > el.clientHeight,
+        )!;
+        if (y !== undefined) scroller.scrollTop = y;
+        return scroller.scrollTop;
+      }, to);
+    await scrollHub(300);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'About Developer' }).click();
+    await expect(page.getByRole('heading', { name: 'Follow US' })).toBeVisible();
+    await expect(page.getByLabel('Drawer')).toBeHidden();
+
+    await page.goBack();
+    await expect(page.getByLabel('Drawer')).toBeVisible();
+    await expect(page.locator('nav[aria-label="Pages"] button[aria-label="Home"]')).toHaveAttribute('aria-current', 'page');
+    expect(await scrollHub()).toBe(300);
+
+    // Back with the drawer open closes it; a further Back has nothing to do in the app.
+    await page.goBack();
+    await expect(page.getByLabel('Drawer')).toBeHidden();
+  });
+
+  test('Home pushes a fresh root application with its own fetches; Back returns to the first', async ({ page }) => {
+    const parents = categoryRequests(page);
+    await openApp(page);
+    await expect.poll(() => parents.length).toBe(7);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect.poll(() => parents.length).toBe(14);
+    expect(parents.slice(7)).toEqual([...CATEGORY_PARENTS]);
+    await expect(page.getByRole('img', { name: 'Quarkwise' })).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByLabel('Drawer')).toBeVisible();
+  });
+});
+
+test.describe('bottom bar and pager', () => {
+  const selectedSequence = (page: Page) =>
+    page.evaluate(() => {
+      const seen: string[] = [];
+      const nav = document.querySelector('nav[aria-label="Pages"]')!;
+      new MutationObserver(() => {
+        const label = nav.querySelector('[aria-current="page"]')?.getAttribute('aria-label') ?? '';
+        if (seen[seen.length - 1] !== label) seen.push(label);
+      }).observe(nav, { subtree: true, attributes: true, attributeFilter: ['aria-current'] });
+      (window as unknown as { __seen: string[] }).__seen = seen;
+    });
+
+  test('a tap from Home to About passes Quiz and Bookmarks', async ({ page }) => {
+    await openApp(page);
+    await selectedSequence(page);
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByRole('heading', { name: 'Follow US' })).toBeInViewport();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+      .toEqual(['About', 'Quiz', 'Bookmarks', 'About']);
+  });
+
+  test('a swipe from the quiz to the bookmarks page moves the bar to Bookmarks', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Quiz' }).click();
+    await expect(page.getByRole('button', { name: 'Quiz' })).toHaveAttribute('aria-current', 'page');
+    await page.waitForTimeout(700);
+    const pager = page.getByLabel('Pages', { exact: true }).first();
+    const box = (await pager.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width * 0.8, 0);
+    await expect(page.getByRole('button', { name: 'Bookmarks' })).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+test.describe('outside links', () => {
+  const expected = [
+    ['Rate Us', 'https://play.google.com/store/apps/details?id=app.quarkwise.physics'],
+    ['More Apps', 'https://play.google.com/store/apps/collection/cluster?clp=quarkwise-collection&gsr=quarkwise-apps'],
+    ['Feedback', 'mailto:feedback@quarkwise.app?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!'],
+    ['Like Us', 'https://www.facebook.com/quarkwise.app'],
+  ] as const;
+
+  for (const [row, url] of expected) {
+    test(`"${row}" opens ${url}`, async ({ page }) => {
+      const opened = await captureOpenedLinks(page);
+      await openApp(page);
+      await openDrawer(page);
+      await page.getByRole('button', { name: row, exact: true }).click();
+      await expect.poll(opened).toEqual([url]);
+      await expect(page.getByLabel('Drawer')).toBeVisible();
+    });
+  }
+
+  test('"Get Po" opens the paid edition and the about page its two links', async ({ page }) => {
+    const opened = await captureOpenedLinks(page);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Get Po' }).click();
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'Facebook' }).click();
+    await page.getByRole('button', { name: 'More Apps' }).click();
+    await expect
+      .poll(opened)
+      .toEqual([
+        'https://play.google.com/store/apps/details?id=app.quarkwise.physics.pro',
+        'https://www.facebook.com/quarkwise.app',
+        expected[1][1],
+      ]);
+  });
+
+  test('a link the platform cannot open logs "Could not launch " and changes nothing', async ({ page }) => {
+    const lines = consoleLines(page);
+    await captureOpenedLinks(page, { cannotOpen: true });
+    await openApp(page);
+    await openDrawer(page);
+    const before = await page.getByLabel('Drawer').innerHTML();
+    await page.getByRole('button', { name: 'Like Us' }).click();
+    await expect.poll(() => lines).toContain('Could not launch https://www.facebook.com/quarkwise.app');
+    expect(await page.getByLabel('Drawer').innerHTML()).toBe(before);
+  });
+
+  test('Share App without a share sheet copies the store link with the app id', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Share App' }).click();
+    await expect(page.getByText('Store link copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'https://play.google.com/store/apps/details?id=app.quarkwise.physics',
+    );
+  });
+});

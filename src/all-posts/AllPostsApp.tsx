@@ -1,0 +1,157 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import { lazy, Suspense, useEffect } from 'react';
+import type { AllPostsModel } from '../Get_Data/AllPostsModel';
+import { displayText } from '../Get_Data/displayText';
+import { backNavigation } from '../lib/backNavigation';
+import { useNavigator } from '../lib/PageStackView';
+import { useScreenState } from '../lib/useScreenState';
+import { AllPosts } from './AllPosts';
+import { readingTime } from './readingTime';
+import './allPosts.css';
+
+const loadReader = () => import('../single_post/SinglePostApp');
+const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePostApp })));
+
+const NUNITO = 'Nunito';
+
+/** The five-bar wave shown while the category has no lessons (yet). */
+function WaitingPage() {
+  return (
+    <div className="qw-lessons-waiting">
+      <div className="qw-wave" role="progressbar" aria-label="Loading lessons">
+        <span />
+        <span />
+        <span />
+        <span />
+        <span />
+      </div>
+    </div>
+  );
+}
+
+/** White page shown for the moment the reader's code is still loading. */
+function ReaderLoading() {
+  return <Box sx={{ flex: 1, bgcolor: '#fff' }} />;
+}
+
+function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsModel; onOpen: () => void }) {
+  return (
+    <li className="qw-lesson-item">
+      <ButtonBase
+        onClick={onOpen}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: 'flex-start',
+          width: '100%',
+          textAlign: 'left',
+          gap: '16px',
+          pl: '20px',
+          pt: '20px',
+          bgcolor: '#fff',
+          color: 'inherit',
+          borderRadius: '10px 10px 0 0',
+          '&.Mui-focusVisible': { outline: '2px solid #2f6fe4', outlineOffset: '-2px' },
+        }}
+      >
+        <Box
+          sx={{
+            flexShrink: 0,
+            width: 60,
+            height: 70,
+            borderRadius: '10px',
+            bgcolor: '#e3eaf3',
+            color: '#22304a',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontFamily: NUNITO,
+            fontSize: 26,
+            fontWeight: 800,
+          }}
+        >
+          {index + 1}
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1, pr: '12px' }}>
+          <Typography
+            component="span"
+            sx={{ display: 'block', fontFamily: NUNITO, fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}
+          >
+            {displayText(post.title)}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{ display: 'block', fontFamily: NUNITO, fontSize: 14, fontWeight: 600, mt: '8px', mb: '4px', color: '#5c6780' }}
+          >
+            {readingTime(post.content ?? '')}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </li>
+  );
+}
+
+/** The lessons of one category, numbered, with reading times; a tap opens the reader. */
+export function AllPostsApp({ categoryId, categoryName }: { categoryId: bigint; categoryName: string | undefined }) {
+  const state = useScreenState(() => new AllPosts(categoryId));
+  const navigator = useNavigator();
+  const posts = state.posts;
+  const filled = posts.length > 0;
+
+  // Fetch the reader's code while the user picks a lesson.
+  useEffect(() => {
+    if (filled) loadReader().catch(() => {});
+  }, [filled]);
+
+  if (!filled) return <WaitingPage />;
+
+  const open = (post: AllPostsModel, index: number) => {
+    void navigator.push(
+      <Suspense fallback={<ReaderLoading />}>
+        <SinglePostApp
+          content={post.content ?? ''}
+          id={post.id ?? 0n}
+          img={post.img ?? ''}
+          title={post.title ?? ''}
+          startIndex={index}
+          posts={state.posts}
+          categoryName={categoryName}
+        />
+      </Suspense>,
+    );
+  };
+
+  return (
+    <div className="qw-lessons">
+      <ButtonBase
+        aria-label="Back"
+        onClick={() => backNavigation.back()}
+        sx={{ m: '16px', width: 30, height: 30, borderRadius: '10px', bgcolor: '#4fc3f7', color: '#fff' }}
+      >
+        <ChevronLeft sx={{ fontSize: 20 }} />
+      </ButtonBase>
+      <Typography
+        component="h1"
+        sx={{ fontFamily: NUNITO, fontSize: 33, fontWeight: 800, lineHeight: 1.2, px: '16px', overflowWrap: 'anywhere' }}
+      >
+        {displayText(categoryName)}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', py: '12px' }}>
+        <Typography sx={{ fontFamily: NUNITO, fontSize: 20, fontWeight: 600, whiteSpace: 'pre-line', lineHeight: 1.3 }}>
+          {'Lets Start\nReading'}
+        </Typography>
+        <img src="./assets/reading-book.png" alt="" width={40} />
+      </Box>
+      <Box
+        component="ul"
+        aria-label="Lessons"
+        sx={{ listStyle: 'none', m: 0, mt: '24px', p: 0, bgcolor: '#fff', borderRadius: '30px 30px 0 0' }}
+      >
+        {posts.map((post, index) => (
+          <LessonItem key={index} index={index} post={post} onOpen={() => open(post, index)} />
+        ))}
+      </Box>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+import { Box, Card, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useState } from 'react';
+import { AllPostsApp } from '../all-posts/AllPostsApp';
+import type { CategoryModel } from '../Get_Data/CategoryModel';
+import { useNavigator } from '../lib/PageStackView';
+import { loadInterstitialAd, showInterstitialAd, type AdListener } from '../platform/ads';
+import { BannerAd } from '../platform/adViews';
+import { settings } from '../settings';
+import { RowCard, TileCard } from './home/CategoryCard';
+import { ProDialog } from './home/ProDialog';
+import { homeSections, plainTitle, type HomeSection } from './home/sections';
+import { useScreenWidth } from './home/useScreenWidth';
+import type { _MyAppState } from './MyAppState';
+import './home/home.css';
+
+const NUNITO = 'Nunito';
+
+const BANNER_PREFIXES: Partial<Record<Parameters<AdListener>[0], string>> = {
+  error: 'Error: ',
+  loaded: 'Loaded: ',
+  clicked: 'Clicked: ',
+  impression: 'Logging Impression: ',
+};
+
+const bannerListener: AdListener = (event, value) => {
+  const prefix = BANNER_PREFIXES[event];
+  if (prefix !== undefined) console.log(prefix + JSON.stringify(value));
+};
+
+function SectionHeader({ section }: { section: HomeSection }) {
+  const icon = <img src={section.icon} alt="" width={30} height={30} style={{ objectFit: 'contain', flexShrink: 0 }} />;
+  if (section.headerKind === 'listRow') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '16px', minHeight: 56 }}>
+        {icon}
+        <Typography component="h2" sx={{ fontFamily: NUNITO, fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}>
+          {section.title}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '8px' }}>
+      <Box sx={{ p: '8px', display: 'flex' }}>{icon}</Box>
+      <Typography
+        component="h2"
+        sx={{ fontFamily: NUNITO, fontSize: 20, fontWeight: section.titleWeight, lineHeight: 1.3, whiteSpace: 'pre-line', pt: '10px' }}
+      >
+        {section.title}
+      </Typography>
+    </Box>
+  );
+}
+
+function SectionBody({
+  section,
+  screenWidth,
+  onTap,
+}: {
+  section: HomeSection;
+  screenWidth: number;
+  onTap: (section: HomeSection, record: CategoryModel) => void;
+}) {
+  if (section.records.length === 0) {
+    return (
+      <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={`Loading ${plainTitle(section.title)}`} />
+      </Box>
+    );
+  }
+  const Tile = section.card === 'row' ? RowCard : TileCard;
+  const aspect = section.aspect(screenWidth);
+  return (
+    <div className="qw-home-grid" style={{ gridTemplateColumns: `repeat(${section.columns}, minmax(0, 1fr))` }}>
+      {section.records.map((record, index) => (
+        <div key={index} className={section.zoomIn ? 'qw-zoom-in' : undefined} style={{ aspectRatio: String(aspect), minWidth: 0 }}>
+          <Tile section={section} record={record} onTap={() => onTap(section, record)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The hub page: header, picture card and the six topic sections, built from the root state's lists. */
+export function HomeWidget({ state }: { state: _MyAppState }) {
+  const navigator = useNavigator();
+  const screenWidth = useScreenWidth();
+  const [proOpen, setProOpen] = useState(false);
+  const closePro = useCallback(() => setProOpen(false), []);
+
+  const onTap = (section: HomeSection, record: CategoryModel) => {
+    if (section.tap === 'pro') {
+      setProOpen(true);
+      return;
+    }
+    const categoryId = record.id;
+    if (categoryId === undefined) return;
+    void loadInterstitialAd(settings().interstitialPlacementId, () => {});
+    void navigator
+      .push(<AllPostsApp categoryId={categoryId} categoryName={record.name} />)
+      .then(() => showInterstitialAd(0));
+  };
+
+  return (
+    <Box className="qw-home" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+      <div className="qw-home-scroll">
+        <Typography
+          component="p"
+          sx={{ m: 0, fontFamily: NUNITO, fontSize: 20, fontWeight: 600, lineHeight: 1.3, whiteSpace: 'pre-line', px: '15px', py: '30px' }}
+        >
+          {'Quarkwise \nComplete Guide '}
+        </Typography>
+        <Card elevation={2} sx={{ borderRadius: '20px', height: 200, width: screenWidth * 0.9, mx: 'auto', overflow: 'hidden' }}>
+          <img
+            src="./assets/cardbg.jpg"
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        </Card>
+        {homeSections(state).map((section) => (
+          <section key={section.key} aria-label={plainTitle(section.title)}>
+            <SectionHeader section={section} />
+            <SectionBody section={section} screenWidth={screenWidth} onTap={onTap} />
+          </section>
+        ))}
+      </div>
+      <BannerAd placementId={settings().bannerPlacementId} listener={bannerListener} />
+      <ProDialog open={proOpen} onClose={closePro} />
+    </Box>
+  );
+}

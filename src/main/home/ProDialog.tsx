@@ -1,0 +1,54 @@
+import { Box, Button, Dialog, Typography } from '@mui/material';
+import { useId } from 'react';
+import { useBackInterceptor } from '../../lib/PageStackView';
+import { settings } from '../../settings';
+import { launch } from '../launchURL';
+
+export const PRO_LINE = 'Go Pro for every lesson offline, no ads and the full question bank.';
+
+/** The paid edition's pitch: stays open after its button; Back or a tap outside closes it. */
+export function ProDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
+  const lineId = useId();
+  useBackInterceptor(open, onClose);
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby={lineId}
+      slotProps={{ paper: { sx: { borderRadius: '10px', width: 'calc(100% - 48px)', maxWidth: 360, m: '24px' } } }}
+    >
+      <Box
+        sx={{
+          height: 350,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: '20px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <img src="./assets/trophy.png" alt="" width={180} height={180} style={{ objectFit: 'cover', flexShrink: 0 }} />
+        <Box sx={{ height: 30, flexShrink: 0 }} />
+        <Typography id={lineId} sx={{ fontFamily: 'Nunito', fontSize: 16, fontWeight: 600, textAlign: 'center', lineHeight: 1.35 }}>
+          {PRO_LINE}
+        </Typography>
+        <Box sx={{ height: 20, flexShrink: 0 }} />
+        <Button
+          variant="contained"
+          onClick={() => launch(settings().storeDetailsUrl + settings().proStoreId)}
+          sx={{
+            fontFamily: 'ABeeZee',
+            fontSize: 16,
+            textTransform: 'none',
+            color: '#fff',
+            bgcolor: '#3f5efb',
+            '&:hover': { bgcolor: '#3350e6' },
+          }}
+        >
+          Get Pro Version
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}

@@ -1,0 +1,193 @@
+/**
+ * The reader's native ad: our own layer over `requestAd` for the native placement. The view
+ * stays collapsed until an ad has loaded, then grows to its full height. With the test
+ * provider the ad is a clearly labelled house ad.
+ */
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { settings } from '../settings';
+import { reportAdEvent, requestAd, type AdEvent, type AdEventValue, type AdListener } from './ads';
+
+export const NATIVE_AD_HEIGHT = 300;
+export const NATIVE_AD_GROW_MS = 300;
+const BLUE_500 = '#2196f3';
+const DEEP_PURPLE_500 = '#673ab7';
+
+function describe(value: AdEventValue): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The listener: one log line per ad event, nothing else. */
+export const logNativeAdEvent: AdListener = (event: AdEvent, value: AdEventValue) => {
+  console.log(`Native Ad: ${event} --> ${describe(value)}`);
+};
+
+export type NativeAdStatus = 'loading' | 'loaded' | 'failed';
+
+/** One native ad request and its events; lives as long as the view that owns it. */
+export class NativeAdSlot {
+  status: NativeAdStatus = 'loading';
+  private requested = false;
+  private impressionLogged = false;
+  private readonly watchers = new Set<() => void>();
+
+  constructor(readonly placementId: string) {}
+
+  /** Requests the ad; later calls do nothing, so re-renders never reload it. */
+  load(): void {
+    if (this.requested) return;
+    this.requested = true;
+    void requestAd(this.placementId, (event, value) => {
+      logNativeAdEvent(event, value);
+      if (event === 'loaded') {
+        this.set('loaded');
+        // The house ad's media is bundled, so it is ready as soon as the ad is.
+        reportAdEvent(logNativeAdEvent, 'mediaDownloaded', { placementId: this.placementId });
+      } else if (event === 'error' && this.status === 'loading') {
+        this.set('failed');
+      }
+    });
+  }
+
+  /** The ad is on screen at full size: logs the impression, once. */
+  shown(): void {
+    if (this.status !== 'loaded' || this.impressionLogged) return;
+    this.impressionLogged = true;
+    reportAdEvent(logNativeAdEvent, 'impression', { placementId: this.placementId });
+  }
+
+  clicked(): void {
+    reportAdEvent(logNativeAdEvent, 'clicked', { placementId: this.placementId });
+  }
+
+  readonly subscribe = (watcher: () => void): (() => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
+
+  readonly getStatus = (): NativeAdStatus => this.status;
+
+  private set(status: NativeAdStatus): void {
+    this.status = status;
+    for (const watcher of this.watchers) watcher();
+  }
+}
+
+/** Calls `onVisible` once the element is at least half on screen (at once where that cannot be told). */
+function useOnceVisible(element: HTMLElement | null, active: boolean, onVisible: () => void): void {
+  useEffect(() => {
+    if (!active || !element) return;
+    let observer: IntersectionObserver | undefined;
+    // Counted once the view has finished growing.
+    const grown = setTimeout(() => {
+      if (typeof IntersectionObserver === 'undefined') {
+        onVisible();
+        return;
+      }
+      observer = new IntersectionObserver(
+        (entries) => {
+          if (entries.some((entry) => entry.isIntersecting)) {
+            observer?.disconnect();
+            onVisible();
+          }
+        },
+        { threshold: 0.5 },
+      );
+      observer.observe(element);
+    }, NATIVE_AD_GROW_MS);
+    return () => {
+      clearTimeout(grown);
+      observer?.disconnect();
+    };
+  }, [active, element, onVisible]);
+}
+
+function AtomArt() {
+  return (
+    <svg viewBox="0 0 120 120" width="100%" height="100%" preserveAspectRatio="xMidYMid meet" aria-hidden="true">
+      <g fill="none" stroke="#ffffff" strokeWidth="4" opacity="0.9">
+        <ellipse cx="60" cy="60" rx="50" ry="18" />
+        <ellipse cx="60" cy="60" rx="50" ry="18" transform="rotate(60 60 60)" />
+        <ellipse cx="60" cy="60" rx="50" ry="18" transform="rotate(120 60 60)" />
+      </g>
+      <circle cx="60" cy="60" r="9" fill="#ffffff" />
+    </svg>
+  );
+}
+
+function HouseAd({ onAction }: { onAction: () => void }) {
+  return (
+    <Box sx={{ height: '100%', boxSizing: 'border-box', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box component="span" sx={{ fontFamily: 'Nunito', fontSize: 12, fontWeight: 700, letterSpacing: 0.4, opacity: 0.9 }}>
+        Sponsored · Test ad
+      </Box>
+      <Box sx={{ fontFamily: 'Nunito', fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
+        Quarkwise: physics that clicks
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.14)', p: 1 }}>
+        <AtomArt />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: 1, fontFamily: 'Nunito', fontSize: 14, lineHeight: 1.35 }}>
+          Bite-sized lessons from Newton&apos;s laws to quantum tunnelling, and a quiz to test yourself.
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onAction}
+          sx={{
+            flexShrink: 0,
+            bgcolor: DEEP_PURPLE_500,
+            color: '#ffffff',
+            border: '1px solid #ffffff',
+            fontFamily: 'Nunito',
+            fontWeight: 700,
+            textTransform: 'none',
+            '&:hover': { bgcolor: DEEP_PURPLE_500 },
+          }}
+        >
+          Learn More
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The native ad of one reader page; mount it once per page. */
+export function NativeAdView() {
+  const [slot] = useState(() => new NativeAdSlot(settings().nativePlacementId));
+  const status = useSyncExternalStore(slot.subscribe, slot.getStatus);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const shown = useCallback(() => slot.shown(), [slot]);
+
+  useEffect(() => slot.load(), [slot]);
+  useOnceVisible(element, status === 'loaded', shown);
+
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
+  const loaded = status === 'loaded';
+  return (
+    <Box
+      component="aside"
+      ref={setElement}
+      aria-label="Advertisement"
+      aria-hidden={loaded ? undefined : true}
+      data-ad-status={status}
+      style={{
+        width: '100%',
+        height: loaded ? NATIVE_AD_HEIGHT : 1,
+        overflow: 'hidden',
+        background: loaded ? BLUE_500 : 'transparent',
+        color: '#ffffff',
+        transition: reducedMotion ? 'none' : `height ${NATIVE_AD_GROW_MS}ms ease-out`,
+      }}
+    >
+      {loaded && <HouseAd onAction={() => slot.clicked()} />}
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+/**
+ * The body of one reader page: the lesson HTML, parsed and sanitised in a worker, then built
+ * by the lazily loaded article renderer. This module stays small so that the first screen
+ * carries neither the parser nor the renderer nor the highlighter.
+ */
+import { Component, Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { cachedArticle, parseArticle } from './article/articleClient';
+import type { ArticleNode } from './article/tree';
+
+let renderer: Promise<typeof import('./article/ArticleView')> | undefined;
+/** Fetches the renderer once; started together with the first parse so the two overlap. */
+const loadRenderer = () => (renderer ??= import('./article/ArticleView'));
+const ArticleView = lazy(loadRenderer);
+
+type Parsed = { status: 'loading' } | { status: 'ready'; nodes: ArticleNode[] } | { status: 'error' };
+
+/** The tree for `html`: straight from the cache when it was parsed before, else from the worker. */
+function useArticle(html: string): Parsed {
+  const cached = cachedArticle(html);
+  const [settled, setSettled] = useState<{ html: string; parsed: Parsed } | undefined>();
+
+  useEffect(() => {
+    if (cachedArticle(html)) return;
+    loadRenderer().catch(() => {
+      // Reported by the render guard when the view is shown.
+    });
+    let alive = true;
+    parseArticle(html).then(
+      (nodes) => alive && setSettled({ html, parsed: { status: 'ready', nodes } }),
+      (error: unknown) => {
+        console.error('Lesson body could not be parsed:', error);
+        if (alive) setSettled({ html, parsed: { status: 'error' } });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [html]);
+
+  if (settled?.html === html) return settled.parsed;
+  if (cached) return { status: 'ready', nodes: cached };
+  return { status: 'loading' };
+}
+
+function LessonLoading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '32px 0' }}>
+      <CircularProgress size={28} aria-label="Loading lesson" />
+    </div>
+  );
+}
+
+function LessonError() {
+  return (
+    <p role="alert" style={{ fontFamily: 'Nunito', fontSize: 18, textAlign: 'center', padding: '24px 0', margin: 0 }}>
+      This lesson could not be shown.
+    </p>
+  );
+}
+
+/** Shows the error placeholder if the renderer's code cannot load or a body fails to build. */
+class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error('Lesson body could not be shown:', error);
+  }
+
+  override render() {
+    return this.state.failed ? <LessonError /> : this.props.children;
+  }
+}
+
+export function LessonBody({ html }: { html: string }) {
+  const parsed = useArticle(html);
+  if (parsed.status === 'loading') return <LessonLoading />;
+  if (parsed.status === 'error') return <LessonError />;
+  return (
+    <RenderGuard key={html}>
+      <Suspense fallback={<LessonLoading />}>
+        <ArticleView nodes={parsed.nodes} />
+      </Suspense>
+    </RenderGuard>
+  );
+}

@@ -1,0 +1,182 @@
+/**
+ * Builds React elements from a sanitised lesson tree: the only place lesson markup becomes
+ * DOM. Loaded lazily (with the highlighter) by `LessonBody`.
+ */
+import {
+  createElement,
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { useTheme } from '@mui/material/styles';
+import { launch } from '../../main/launchURL';
+import { KEPT_TAGS, VOID_TAGS } from './allowList';
+import { splitIntoParts } from './chunks';
+import { codeBlockSource } from './codeBlock';
+import { CODE_FONT_FAMILY, CodeBlockView } from './CodeBlockView';
+import { resolvedStyle } from './styleRule';
+import { isElement, type ArticleElement, type ArticleNode } from './tree';
+
+type Props = Record<string, unknown> & { key: number; style?: CSSProperties };
+
+const LINK_COLOUR = '--qw-lesson-link';
+
+const BASE_STYLE = {
+  fontFamily: 'Nunito',
+  fontSize: 18,
+  lineHeight: 1.55,
+  color: 'inherit',
+  minWidth: 0,
+  maxWidth: '100%',
+  overflowWrap: 'anywhere',
+} satisfies CSSProperties;
+
+const IMAGE_STYLE: CSSProperties = { maxWidth: '100%', height: 'auto' };
+const INLINE_CODE_STYLE: CSSProperties = {
+  fontFamily: CODE_FONT_FAMILY,
+  fontSize: '0.88em',
+  background: 'rgba(127, 127, 127, 0.16)',
+  borderRadius: 4,
+  padding: '0.1em 0.3em',
+};
+const PLAIN_PRE_STYLE: CSSProperties = {
+  fontFamily: CODE_FONT_FAMILY,
+  fontSize: 16,
+  overflowX: 'auto',
+  maxWidth: '100%',
+  whiteSpace: 'pre',
+  background: 'rgba(127, 127, 127, 0.12)',
+  borderRadius: 6,
+  padding: '10px 12px',
+};
+const FIGURE_STYLE: CSSProperties = { margin: '16px 0' };
+const TABLE_SCROLLER: CSSProperties = { overflowX: 'auto', maxWidth: '100%', margin: '12px 0' };
+/**
+ * On a dark page the cells' black borders would vanish: there the table sits on a light
+ * panel of its own, with dark text and a link colour that reads on it.
+ */
+const DARK_TABLE_PANEL = {
+  background: '#f4f6f8',
+  color: 'rgba(0, 0, 0, 0.87)',
+  borderRadius: 6,
+  padding: 4,
+  [LINK_COLOUR]: '#0b5cad',
+} as CSSProperties;
+
+function openOutside(event: MouseEvent<HTMLAnchorElement>, href: string): void {
+  event.preventDefault();
+  launch(href);
+}
+
+function elementProps(element: ArticleElement, key: number): Props {
+  const { attrs } = element;
+  const props: Props = { key };
+  const rule = resolvedStyle(element.tag);
+  let style: CSSProperties | undefined = rule ? { ...rule } : undefined;
+  switch (element.tag) {
+    case 'a': {
+      const href = attrs.href;
+      if (href) {
+        props.href = href;
+        props.target = '_blank';
+        props.rel = 'noopener noreferrer';
+        props.onClick = (event: MouseEvent<HTMLAnchorElement>) => openOutside(event, href);
+      }
+      if (attrs.title) props.title = attrs.title;
+      style = { color: `var(${LINK_COLOUR})` };
+      break;
+    }
+    case 'img':
+      if (attrs.src) props.src = attrs.src;
+      props.alt = attrs.alt ?? '';
+      if (attrs.width) props.width = attrs.width;
+      if (attrs.height) props.height = attrs.height;
+      props.loading = 'lazy';
+      props.decoding = 'async';
+      style = IMAGE_STYLE;
+      break;
+    case 'td':
+    case 'th':
+      if (attrs.colspan) props.colSpan = Number(attrs.colspan);
+      if (attrs.rowspan) props.rowSpan = Number(attrs.rowspan);
+      break;
+    case 'ol':
+      if (attrs.start) props.start = Number(attrs.start);
+      break;
+    case 'abbr':
+      if (attrs.title) props.title = attrs.title;
+      break;
+    case 'pre':
+      style = PLAIN_PRE_STYLE;
+      break;
+    case 'code':
+      style = INLINE_CODE_STYLE;
+      break;
+    case 'figure':
+      style = FIGURE_STYLE;
+      break;
+  }
+  if (style) props.style = style;
+  return props;
+}
+
+function renderNodes(nodes: readonly ArticleNode[], dark: boolean): ReactNode[] {
+  return nodes.map((node, index) => renderNode(node, index, dark));
+}
+
+function renderNode(node: ArticleNode, key: number, dark: boolean): ReactNode {
+  if (!isElement(node)) return node;
+  const source = codeBlockSource(node);
+  if (source !== undefined) return <CodeBlockView key={key} source={source} />;
+  // The tree comes from the sanitiser; anything unexpected still renders only as its text.
+  const known = KEPT_TAGS.has(node.tag);
+  const tag = known ? node.tag : 'span';
+  const children = VOID_TAGS.has(tag) ? [] : renderNodes(node.children, dark);
+  if (tag === 'table') {
+    return (
+      <div key={key} className="qw-lesson-table" style={dark ? { ...TABLE_SCROLLER, ...DARK_TABLE_PANEL } : TABLE_SCROLLER}>
+        {createElement('table', null, ...children)}
+      </div>
+    );
+  }
+  return createElement(tag, known ? elementProps(node, key) : { key }, ...children);
+}
+
+/** One part of a body; built once, untouched while later parts are appended. */
+const ArticlePart = memo(function ArticlePart({ nodes, dark }: { nodes: readonly ArticleNode[]; dark: boolean }) {
+  return <>{renderNodes(nodes, dark)}</>;
+});
+
+/**
+ * The lesson body from its tree (cached per HTML text, so this rebuilds only when the text
+ * changes). A long body is built part by part, one part per task: its start is on screen at
+ * once and no single task holds the page for long.
+ */
+function ArticleView({ nodes }: { nodes: readonly ArticleNode[] }) {
+  const dark = useTheme().palette.mode === 'dark';
+  const parts = useMemo(() => splitIntoParts(nodes), [nodes]);
+  const [built, setBuilt] = useState({ parts, count: 1 });
+  const count = built.parts === parts ? built.count : 1;
+
+  useEffect(() => {
+    if (count >= parts.length) return;
+    const next = setTimeout(() => startTransition(() => setBuilt({ parts, count: count + 1 })), 0);
+    return () => clearTimeout(next);
+  }, [parts, count]);
+
+  const style = { ...BASE_STYLE, [LINK_COLOUR]: dark ? '#90caf9' : '#1565c0' } as CSSProperties;
+  return (
+    <div className="qw-lesson-body" style={style} aria-busy={count < parts.length ? true : undefined}>
+      {parts.slice(0, count).map((part, index) => (
+        <ArticlePart key={index} nodes={part} dark={dark} />
+      ))}
+    </div>
+  );
+}
+
+export default memo(ArticleView);

@@ -1,0 +1,80 @@
+import { useMemo } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Code from '@mui/icons-material/Code';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import hljs from 'highlight.js/lib/core';
+import xml from 'highlight.js/lib/languages/xml';
+import 'highlight.js/styles/atom-one-dark.css';
+import { copyText } from '../../platform/clipboard';
+import { showToast } from '../../platform/toast';
+import { shownCode } from './codeBlock';
+
+hljs.registerLanguage('xml', xml);
+
+export const ACCENT = '#5ab1e2';
+export const CODE_FONT_FAMILY = "'My awesome monospace font', ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace";
+/** Dark text on the accent band (white on it is too faint to read). */
+const BAND_TEXT = '#0b2237';
+
+/** Puts the code on the clipboard; the notice only follows a copy that happened. */
+async function copyCode(source: string): Promise<void> {
+  if (source === '') return;
+  try {
+    await copyText(source);
+  } catch {
+    return;
+  }
+  showToast('Code Copied');
+}
+
+/** A highlighted, copyable code block standing in for a pre/code element. */
+export function CodeBlockView({ source }: { source: string }) {
+  // highlight.js escapes every text it emits; its output is only its own spans over that
+  // escaped text, which is why this is the one place in the body that sets inner HTML.
+  const highlighted = useMemo(
+    () => hljs.highlight(shownCode(source), { language: 'xml', ignoreIllegals: true }).value,
+    [source],
+  );
+  return (
+    <div
+      role="group"
+      aria-label="Code Example"
+      className="qw-code-block"
+      style={{ width: '100%', maxWidth: '100%', minWidth: 0, margin: '16px 0', borderRadius: 10, overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          background: ACCENT,
+          color: BAND_TEXT,
+          padding: '2px 4px 2px 10px',
+        }}
+      >
+        <span style={{ display: 'inline-flex', alignItems: 'center', fontSize: 15, fontWeight: 600, fontFamily: 'Nunito' }}>
+          <Code fontSize="small" aria-hidden="true" />
+          <span style={{ whiteSpace: 'pre' }}> Code Example</span>
+        </span>
+        <IconButton aria-label="Copy code" size="small" sx={{ color: BAND_TEXT }} onClick={() => void copyCode(source)}>
+          <ContentCopy fontSize="small" />
+        </IconButton>
+      </div>
+      <pre style={{ margin: 0, background: '#282c34' }}>
+        <code
+          className="hljs language-xml"
+          style={{
+            display: 'block',
+            overflowX: 'auto',
+            padding: '12px 14px',
+            fontSize: 16,
+            lineHeight: 1.5,
+            fontFamily: CODE_FONT_FAMILY,
+            whiteSpace: 'pre',
+          }}
+          dangerouslySetInnerHTML={{ __html: highlighted }}
+        />
+      </pre>
+    </div>
+  );
+}

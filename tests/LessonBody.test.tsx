@@ -1,0 +1,170 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LessonBody } from '../src/single_post/LessonBody';
+import { setArticleParserForTests } from '../src/single_post/article/articleClient';
+import { sanitizeLesson } from '../src/single_post/article/sanitize';
+import { copyText } from '../src/platform/clipboard';
+import { launch } from '../src/main/launchURL';
+import { onToast } from '../src/platform/toast';
+
+vi.mock('../src/platform/clipboard', () => ({ copyText: vi.fn() }));
+vi.mock('../src/main/launchURL', () => ({ launch: vi.fn() }));
+
+const parse = vi.fn(async (html: string) => sanitizeLesson(html));
+let toasts: string[];
+let stopToasts: () => void;
+
+beforeEach(() => {
+  parse.mockClear();
+  setArticleParserForTests(parse);
+  toasts = [];
+  stopToasts = onToast((toast) => toasts.push(toast.text));
+  vi.mocked(copyText).mockReset();
+  vi.mocked(launch).mockReset();
+});
+
+afterEach(() => {
+  cleanup();
+  stopToasts();
+  setArticleParserForTests(undefined);
+});
+
+async function showLesson(html: string, theme = createTheme()) {
+  const view = render(
+    <ThemeProvider theme={theme}>
+      <LessonBody html={html} />
+    </ThemeProvider>,
+  );
+  const body = await screen.findByText((_text, element) => element?.classList.contains('qw-lesson-body') ?? false);
+  return { ...view, body };
+}
+
+const CELLS = '<table><tr><th>Quantity</th><td>Mass</td></tr></table>';
+
+describe('LessonBody styles', () => {
+  it('sets the base style and the style rule per tag', async () => {
+    const { body } = await showLesson(`loose text<p>Para</p><ul><li>Item</li></ul>${CELLS}<h2>Head</h2>`);
+    expect(body.style.fontFamily).toBe('Nunito');
+    expect(body.style.fontSize).toBe('18px');
+
+    expect(screen.getByText('Para').style.fontSize).toBe('18px');
+    expect(screen.getByText('Item').style.fontSize).toBe('18px');
+    const td = screen.getByRole('cell', { name: 'Mass' });
+    expect(td.style.fontSize).toBe('larger');
+    expect(td.style.border).toBe('1px solid black');
+    const th = screen.getByRole('columnheader', { name: 'Quantity' });
+    expect(th.style.fontSize).toBe('18px');
+    expect(th.style.borderStyle).toBe('none');
+    expect(screen.getByText('Head').getAttribute('style')).toBeNull();
+  });
+
+  it('keeps the black cell borders visible on a dark page', async () => {
+    await showLesson(CELLS, createTheme({ palette: { mode: 'dark' } }));
+    const panel = screen.getByRole('table').parentElement!;
+    expect(panel.style.background).not.toBe('');
+    expect(screen.getByRole('cell', { name: 'Mass' }).style.border).toBe('1px solid black');
+  });
+
+  it('shows images lazily, never wider than the page', async () => {
+    await showLesson('<img src="https://example.org/a.png" alt="Graph" width="800" height="600">');
+    const img = screen.getByRole('img', { name: 'Graph' });
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('decoding')).toBe('async');
+    expect(img.style.maxWidth).toBe('100%');
+    expect(img.style.height).toBe('auto');
+  });
+
+  it('renders hostile markup inert', async () => {
+    const { body } = await showLesson(
+      '<p onclick="alert(1)" style="color:red" class="x">Safe</p><script>alert(2)</script><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">link</a>',
+    );
+    expect(body.querySelector('script, [onclick], [onerror], [style*="red"], .x')).toBeNull();
+    expect(screen.getByText('link').getAttribute('href')).toBeNull();
+  });
+});
+
+describe('LessonBody links', () => {
+  it('opens links outside the app', async () => {
+    await showLesson('<p><a href="https://example.org/more">More</a></p>');
+    const clicked = fireEvent.click(screen.getByRole('link', { name: 'More' }));
+    expect(clicked).toBe(false); // in-app navigation prevented
+    expect(launch).toHaveBeenCalledWith('https://example.org/more');
+  });
+});
+
+describe('LessonBody code blocks', () => {
+  it('replaces pre>code by one code block showing tabs as two blanks', async () => {
+    const { body } = await showLesson('<pre><code>\t&lt;b&gt;x&lt;/b&gt;</code></pre><p>after</p>');
+    const block = screen.getByRole('group', { name: 'Code Example' });
+    expect(within(block).getByText('Code Example')).toBeTruthy();
+    expect(block.querySelector('code')!.textContent).toBe('  <b>x</b>');
+    expect(block.querySelector('code .hljs-tag')).not.toBeNull();
+    expect(body.querySelectorAll('code')).toHaveLength(1);
+  });
+
+  it('leaves bare code and text-only pre to the default rendering', async () => {
+    const { body } = await showLesson('<p>Use <code>F = ma</code>.</p><pre>plain</pre>');
+    expect(screen.queryByRole('group', { name: 'Code Example' })).toBeNull();
+    expect(body.querySelector('code')!.textContent).toBe('F = ma');
+    expect(body.querySelector('pre')!.textContent).toBe('plain');
+  });
+
+  it('copies the original text, then shows the notice', async () => {
+    let finish!: () => void;
+    vi.mocked(copyText).mockReturnValue(new Promise<void>((done) => (finish = done)));
+    await showLesson('<pre><code>\tx = 1</code></pre>');
+    fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
+    expect(copyText).toHaveBeenCalledWith('\tx = 1');
+    expect(toasts).toEqual([]);
+    await act(async () => finish());
+    expect(toasts).toEqual(['Code Copied']);
+  });
+
+  it.each([
+    ['an empty code text', '<pre><code></code></pre>', 'resolves', false],
+    ['a failed copy', '<pre><code>x</code></pre>', 'rejects', true],
+  ])('shows no notice for %s', async (_name, html, outcome, copied) => {
+    vi.mocked(copyText).mockImplementation(() => (outcome === 'rejects' ? Promise.reject(new Error('denied')) : Promise.resolve()));
+    await showLesson(html);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
+    });
+    expect(vi.mocked(copyText).mock.calls.length > 0).toBe(copied);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('LessonBody parsing', () => {
+  it('shows the loading placeholder until the tree arrives', async () => {
+    let finish!: () => void;
+    parse.mockImplementationOnce((html) => new Promise((done) => (finish = () => done(sanitizeLesson(html)))));
+    render(<LessonBody html="<p>Later</p>" />);
+    expect(screen.getByRole('progressbar', { name: 'Loading lesson' })).toBeTruthy();
+    await act(async () => finish());
+    expect(await screen.findByText('Later')).toBeTruthy();
+  });
+
+  it('shows the error placeholder when the body cannot be parsed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    parse.mockRejectedValueOnce(new Error('worker failed'));
+    render(<LessonBody html="<p>Never</p>" />);
+    expect(await screen.findByText('This lesson could not be shown.')).toBeTruthy();
+  });
+
+  it('parses a lesson once and shows it again at once from the cache', async () => {
+    const html = '<p>Cached</p>';
+    const first = await showLesson(html);
+    first.unmount();
+    render(<LessonBody html={html} />);
+    expect(screen.getByText('Cached')).toBeTruthy();
+    expect(parse).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the new lesson when the HTML text changes', async () => {
+    const view = await showLesson('<p>One</p>');
+    view.rerender(<LessonBody html="<p>Two</p>" />);
+    expect(await screen.findByText('Two')).toBeTruthy();
+    expect(screen.queryByText('One')).toBeNull();
+  });
+});

@@ -1,0 +1,136 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  loadInterstitialAd,
+  registerInterstitialShower,
+  requestAd,
+  resetAdsForTests,
+  showInterstitialAd,
+  SIMULATED_LOAD_MS,
+  type AdListener,
+} from '../src/platform/ads';
+import { readSettings, setSettingsForTests } from '../src/settings';
+
+const PLACEMENT = '100200300400500_600700800900002';
+const ORIGIN = 'http://127.0.0.1:4173';
+
+function useProvider(provider: 'test' | 'off') {
+  setSettingsForTests(readSettings({ VITE_ADS_PROVIDER: provider }, ORIGIN));
+}
+
+function failTestFill() {
+  vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'quarkwise:test-ads' ? 'fail' : null) });
+}
+
+async function loaded<T>(promise: Promise<T>): Promise<T> {
+  await vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS);
+  return promise;
+}
+
+describe('interstitial load and show', () => {
+  let shower: ReturnType<typeof vi.fn<(placementId: string, listener: AdListener | undefined) => void>>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    useProvider('test');
+    resetAdsForTests();
+    shower = vi.fn();
+    registerInterstitialShower(shower);
+  });
+
+  afterEach(() => {
+    registerInterstitialShower(undefined);
+    setSettingsForTests(undefined);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('shows nothing before a load', async () => {
+    expect(await showInterstitialAd(0)).toBe(false);
+    expect(shower).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing while the load is still running', async () => {
+    const load = loadInterstitialAd(PLACEMENT);
+    expect(await showInterstitialAd(0)).toBe(false);
+    expect(await loaded(load)).toBe(true);
+    expect(shower).not.toHaveBeenCalled();
+  });
+
+  it('shows a loaded ad exactly once', async () => {
+    const listener = vi.fn<AdListener>();
+    expect(await loaded(loadInterstitialAd(PLACEMENT, listener))).toBe(true);
+    expect(listener).toHaveBeenCalledWith('loaded', { placementId: PLACEMENT });
+    expect(await showInterstitialAd(0)).toBe(true);
+    expect(await showInterstitialAd(0)).toBe(false);
+    expect(shower).toHaveBeenCalledTimes(1);
+    expect(shower).toHaveBeenCalledWith(PLACEMENT, listener);
+  });
+
+  it('waits the delay before drawing', async () => {
+    await loaded(loadInterstitialAd(PLACEMENT));
+    const shown = showInterstitialAd(500);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(shower).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await shown).toBe(true);
+    expect(shower).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed fill to the listener and shows nothing', async () => {
+    failTestFill();
+    const listener = vi.fn<AdListener>();
+    expect(await loaded(loadInterstitialAd(PLACEMENT, listener))).toBe(false);
+    expect(listener).toHaveBeenCalledWith('error', expect.objectContaining({ placementId: PLACEMENT }));
+    expect(listener).not.toHaveBeenCalledWith('loaded', expect.anything());
+    expect(await showInterstitialAd(0)).toBe(false);
+    expect(shower).not.toHaveBeenCalled();
+  });
+
+  it('drops an earlier ad when a newer load fails', async () => {
+    await loaded(loadInterstitialAd(PLACEMENT));
+    failTestFill();
+    await loaded(loadInterstitialAd(PLACEMENT));
+    expect(await showInterstitialAd(0)).toBe(false);
+  });
+
+  it('never fills with the "off" provider', async () => {
+    useProvider('off');
+    const listener = vi.fn<AdListener>();
+    expect(await loaded(loadInterstitialAd(PLACEMENT, listener))).toBe(false);
+    await vi.advanceTimersByTimeAsync(10 * SIMULATED_LOAD_MS);
+    expect(listener.mock.calls.map(([event]) => event)).toEqual(['error']);
+    expect(await showInterstitialAd(0)).toBe(false);
+    expect(shower).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing without a host view', async () => {
+    registerInterstitialShower(undefined);
+    await loaded(loadInterstitialAd(PLACEMENT));
+    expect(await showInterstitialAd(0)).toBe(false);
+  });
+
+  it('does not let a throwing listener escape', async () => {
+    const listener: AdListener = () => {
+      throw new Error('listener broke');
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await loaded(loadInterstitialAd(PLACEMENT, listener))).toBe(true);
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('placement ids (format also checked by the settings)', () => {
+  afterEach(() => {
+    setSettingsForTests(undefined);
+    vi.useRealTimers();
+  });
+
+  it.each(['', '123', '123_', '_456', '12_34_56', 'abc_def', '1 _2'])('a request for %j fails at once', async (id) => {
+    vi.useFakeTimers();
+    useProvider('test');
+    const listener = vi.fn<AdListener>();
+    expect(await requestAd(id, listener)).toBe(false);
+    expect(listener).toHaveBeenCalledWith('error', expect.objectContaining({ placementId: id }));
+  });
+});

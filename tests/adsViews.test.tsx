@@ -1,0 +1,87 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadInterstitialAd, resetAdsForTests, showInterstitialAd, SIMULATED_LOAD_MS, type AdListener } from '../src/platform/ads';
+import { BannerAd, InterstitialHost } from '../src/platform/adViews';
+import { readSettings, setSettingsForTests } from '../src/settings';
+
+const BANNER = '100200300400500_600700800900001';
+const INTERSTITIAL = '100200300400500_600700800900002';
+
+const events = (listener: ReturnType<typeof vi.fn<AdListener>>) => listener.mock.calls.map(([event]) => event);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetAdsForTests();
+  setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
+});
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+  setSettingsForTests(undefined);
+  vi.useRealTimers();
+});
+
+describe('BannerAd', () => {
+  it('takes no height until loaded, then shows the labelled house ad at 50 px', async () => {
+    const listener = vi.fn<AdListener>();
+    render(<BannerAd placementId={BANNER} listener={listener} />);
+    const slot = screen.getByRole('complementary', { hidden: true });
+    expect(getComputedStyle(slot).height).toBe('0px');
+    expect(screen.queryByText('Test ad')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
+    expect(getComputedStyle(slot).height).toBe('50px');
+    expect(screen.getByText('Test ad')).toBeTruthy();
+    expect(events(listener)).toEqual(['loaded', 'impression']);
+    fireEvent.click(screen.getByRole('button'));
+    expect(events(listener)).toEqual(['loaded', 'impression', 'clicked']);
+  });
+
+  it('stays collapsed and reports the error when the load fails', async () => {
+    localStorage.setItem('quarkwise:test-ads', 'fail');
+    const listener = vi.fn<AdListener>();
+    render(<BannerAd placementId={BANNER} listener={listener} />);
+    await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
+    expect(getComputedStyle(screen.getByRole('complementary', { hidden: true })).height).toBe('0px');
+    expect(events(listener)).toEqual(['error']);
+  });
+
+  it('reports nothing once removed before its load ends', async () => {
+    const listener = vi.fn<AdListener>();
+    const { unmount } = render(<BannerAd placementId={BANNER} listener={listener} />);
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('InterstitialHost', () => {
+  it('draws nothing until a loaded ad is shown, then closes with "Close ad"', async () => {
+    const listener = vi.fn<AdListener>();
+    render(
+      <>
+        <button>Where I was</button>
+        <InterstitialHost />
+      </>,
+    );
+    expect(await showInterstitialAd(0)).toBe(false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    const load = loadInterstitialAd(INTERSTITIAL, listener);
+    await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
+    expect(await load).toBe(true);
+    await act(async () => {
+      expect(await showInterstitialAd(0)).toBe(true);
+    });
+    expect(screen.getByRole('dialog', { name: 'Test ad' })).toBeTruthy();
+    expect(events(listener)).toEqual(['loaded', 'impression']);
+
+    fireEvent.click(screen.getByText('Learn more'));
+    expect(events(listener)).toEqual(['loaded', 'impression', 'clicked']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Where I was' })).toBeTruthy();
+    expect(await showInterstitialAd(0)).toBe(false);
+  });
+});

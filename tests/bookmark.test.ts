@@ -1,0 +1,50 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { AllPostsModel } from '../src/Get_Data/AllPostsModel';
+import { BookmarkState } from '../src/bookmark/BookmarkState';
+
+const record = (id: bigint) => new AllPostsModel({ id, title: `Lesson ${id}`, content: '<p>x</p>' });
+
+afterEach(() => {
+  BookmarkState.posts = [];
+});
+
+describe('fetchPost', () => {
+  it('replaces the class-wide list, shared by every page, and redraws', async () => {
+    const first = new BookmarkState(async () => [record(1n), record(2n)]);
+    let redraws = 0;
+    first.subscribe(() => redraws++);
+    await first.fetchPost();
+    expect(BookmarkState.posts.map((r) => r.id)).toEqual([1n, 2n]);
+    expect(redraws).toBe(1);
+
+    const second = new BookmarkState(async () => [record(3n)]);
+    // A new page shows the last loaded list before its own load ends.
+    expect(BookmarkState.posts.map((r) => r.id)).toEqual([1n, 2n]);
+    await second.fetchPost();
+    expect(BookmarkState.posts.map((r) => r.id)).toEqual([3n]);
+  });
+
+  it('keeps the last list and redraws nothing when the load fails', async () => {
+    await new BookmarkState(async () => [record(1n)]).fetchPost();
+    const failing = new BookmarkState(() => Promise.reject(new Error('database not open')));
+    let redraws = 0;
+    failing.subscribe(() => redraws++);
+    await failing.fetchPost();
+    expect(BookmarkState.posts.map((r) => r.id)).toEqual([1n]);
+    expect(redraws).toBe(0);
+  });
+
+  it('a load that ends after its page has gone changes the list and nothing else', async () => {
+    let finish!: (list: AllPostsModel[]) => void;
+    const state = new BookmarkState(() => new Promise((resolve) => (finish = resolve)));
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    const load = state.fetchPost();
+    state.dispose();
+    finish([record(5n)]);
+    await load;
+    expect(BookmarkState.posts.map((r) => r.id)).toEqual([5n]);
+    expect(redraws).toBe(0);
+  });
+});

@@ -1,0 +1,176 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CategoryModel, ProCategoryModel } from '../src/Get_Data/CategoryModel';
+import { PageStack } from '../src/lib/PageStack';
+import { PageStackView, type Page } from '../src/lib/PageStackView';
+import { HomeWidget } from '../src/main/HomeWidget';
+import { _MyAppState } from '../src/main/MyAppState';
+import { loadInterstitialAd, showInterstitialAd } from '../src/platform/ads';
+import { readSettings, setSettingsForTests } from '../src/settings';
+
+vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
+vi.mock('../src/main/launchURL', () => ({ launch: vi.fn() }));
+vi.mock('../src/platform/ads', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../src/platform/ads')>()),
+  loadInterstitialAd: vi.fn(() => Promise.resolve(true)),
+  showInterstitialAd: vi.fn(() => Promise.resolve(true)),
+}));
+
+const SECTIONS = [
+  'Basic Guide',
+  'Basic Fundamental Concepts of Physics',
+  'About Scientists',
+  'More Fundamental Concepts Of Physics',
+  'Physics Articles',
+  'Important Questions',
+];
+
+/** The hub as the root screen holds it: redrawn on every `setState` of the root state. */
+function Hub({ state }: { state: _MyAppState }) {
+  useSyncExternalStore(state.subscribe, state.snapshot);
+  return <HomeWidget state={state} />;
+}
+
+function renderHub() {
+  const state = new _MyAppState();
+  const stack = new PageStack<Page>(<Hub state={state} />);
+  render(<PageStackView stack={stack} />);
+  return { state, stack };
+}
+
+const category = (id: bigint, name: string, count: bigint | undefined = 3n) =>
+  new ProCategoryModel({ id, name, count, description: `http://127.0.0.1:4173/icons/${id}.svg` });
+
+function section(title: string) {
+  return screen.getByRole('region', { name: title });
+}
+
+beforeEach(() => {
+  setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
+  // Lesson lists opened by a tap wait forever.
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+});
+afterEach(() => {
+  cleanup();
+  setSettingsForTests(undefined);
+  vi.unstubAllGlobals();
+});
+
+describe('HomeWidget sections', () => {
+  it('shows the header, the picture card and six loading sections before any fetch ends', () => {
+    renderHub();
+    expect(screen.getByText(/Quarkwise\s+Complete Guide/)).toBeTruthy();
+    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(SECTIONS);
+    for (const title of SECTIONS) {
+      expect(within(section(title)).getByRole('progressbar', { name: `Loading ${title}` })).toBeTruthy();
+      expect(within(section(title)).queryAllByRole('button')).toHaveLength(0);
+    }
+  });
+
+  it('fills each section from its own list at the next redraw', () => {
+    const { state } = renderHub();
+    const lists = [
+      state.categories,
+      state.proCategories,
+      state.proPostsTwoCategories,
+      state.proPostsOneCategories,
+      state.dataScienceCategories,
+      state.proPostsThreeCategories,
+    ];
+    act(() =>
+      state.setState(() => {
+        lists.forEach((list, i) => list.push(category(BigInt(100 + i), `Topic ${i}`)));
+        state.proPostsFourCategories.push(category(999n, 'Never shown'));
+      }),
+    );
+    SECTIONS.forEach((title, i) => {
+      const region = section(title);
+      expect(within(region).queryByRole('progressbar')).toBeNull();
+      expect(within(region).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([`Topic ${i}`]);
+    });
+    expect(screen.queryByText('Never shown')).toBeNull();
+  });
+
+  it('keeps a section loading while only the other lists have records', () => {
+    const { state } = renderHub();
+    act(() => state.setState(() => state.categories.push(new CategoryModel({ id: 1n, name: 'Only one', count: 1n }))));
+    expect(within(section('Basic Guide')).queryByRole('progressbar')).toBeNull();
+    for (const title of SECTIONS.slice(1)) expect(within(section(title)).getByRole('progressbar')).toBeTruthy();
+  });
+
+  it.each([
+    [1n, '1 Lessons'],
+    [0n, '0 Lessons'],
+    [150n, '150 Lessons'],
+    [9223372036854775807n, '9223372036854775807 Lessons'],
+  ])('count %s reads "%s"', (count, line) => {
+    const { state } = renderHub();
+    act(() => state.setState(() => state.categories.push(category(1n, 'Counted', count))));
+    expect(within(section('Basic Guide')).getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['Waves &amp; Optics', 'Waves & Optics'],
+    ['Newton&#8217;s Laws', 'Newton\u2019s Laws'],
+    ['&lt;b&gt;Bold&lt;/b&gt;', '<b>Bold</b>'],
+    ['Mass &notareference; Energy', 'Mass &notareference; Energy'],
+  ])('shows the name %j as the text %j', (name, shown) => {
+    const { state } = renderHub();
+    act(() => state.setState(() => state.proCategories.push(category(5n, name))));
+    const region = section('Basic Fundamental Concepts of Physics');
+    expect(within(region).getByRole('button', { name: shown })).toBeTruthy();
+    expect(within(region).getByText(shown)).toBeTruthy();
+    expect(region.querySelector('b')).toBeNull();
+  });
+
+  it('leaves the image box empty and hidden after a failed image', () => {
+    const { state } = renderHub();
+    act(() =>
+      state.setState(() =>
+        state.categories.push(new CategoryModel({ id: 1n, name: 'No picture', count: 1n, description: 'not an image' })),
+      ),
+    );
+    const image = section('Basic Guide').querySelector('img[src="not an image"]') as HTMLImageElement;
+    expect(image.getAttribute('loading')).toBe('lazy');
+    fireEvent.error(image);
+    expect(image.style.visibility).toBe('hidden');
+  });
+});
+
+describe('HomeWidget taps', () => {
+  it('opens the lesson list with an interstitial load, and asks to show it once the list closes', async () => {
+    const { state, stack } = renderHub();
+    act(() => state.setState(() => state.dataScienceCategories.push(category(42n, 'Space &amp; Stars'))));
+    fireEvent.click(screen.getByRole('button', { name: 'Space & Stars' }));
+    expect(loadInterstitialAd).toHaveBeenCalledWith('100200300400500_600700800900002', expect.any(Function));
+    expect(stack.routes).toHaveLength(2);
+    expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeTruthy();
+    expect(String(vi.mocked(fetch).mock.calls[0][0])).toContain('/wp-json/wp/v2/posts?categories=42&');
+    expect(showInterstitialAd).not.toHaveBeenCalled();
+    await act(async () => {
+      stack.pop();
+    });
+    expect(showInterstitialAd).toHaveBeenCalledWith(0);
+  });
+
+  it('opens the pro dialog for an important question, without any interstitial', async () => {
+    const { launch } = await import('../src/main/launchURL');
+    const { state, stack } = renderHub();
+    act(() => state.setState(() => state.proPostsThreeCategories.push(category(77n, 'Exam Practice'))));
+    fireEvent.click(screen.getByRole('button', { name: 'Exam Practice' }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText(/Go Pro/)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Get Pro Version' }));
+    expect(launch).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=app.quarkwise.physics.pro');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(stack.routes).toHaveLength(1);
+    expect(loadInterstitialAd).not.toHaveBeenCalled();
+    // Back closes the dialog first and leaves the page where it is.
+    act(() => {
+      stack.goBack();
+    });
+    expect(stack.routes).toHaveLength(1);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

@@ -1,0 +1,109 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStack } from '../src/lib/PageStack';
+import { PageStackView, type Page } from '../src/lib/PageStackView';
+import { loadInterstitialAd, showInterstitialAd } from '../src/platform/ads';
+import { Mydata } from '../src/quiz_files/data';
+import { MainFile } from '../src/quiz_files/main_file';
+import { readSettings, setSettingsForTests } from '../src/settings';
+
+vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
+vi.mock('../src/platform/ads', () => ({
+  loadInterstitialAd: vi.fn(() => Promise.resolve(true)),
+  showInterstitialAd: vi.fn(() => Promise.resolve(true)),
+}));
+
+const bank = new Mydata().questionList;
+
+/** The quiz frame inside a root screen stack, as the pager holds it. */
+function renderQuiz() {
+  const root = new PageStack<Page>(<MainFile newRootApp={() => <p>Fresh root app</p>} />);
+  render(<PageStackView stack={root} />);
+  return root;
+}
+
+function currentQuestion(): string {
+  return screen.getByRole('heading').textContent ?? '';
+}
+
+async function answerAll(pick: (answers: string[], index: number) => string) {
+  const user = userEvent.setup();
+  for (let i = 0; i < bank.length; i++) {
+    const labels = bank[i].answers.map((a) => a.text);
+    await user.click(screen.getByRole('button', { name: pick(labels, i) }));
+  }
+}
+
+beforeEach(() => setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173')));
+afterEach(() => {
+  cleanup();
+  setSettingsForTests(undefined);
+});
+
+describe('quiz page', () => {
+  it('offers the four answers of the first question as buttons named by their text', () => {
+    renderQuiz();
+    expect(currentQuestion()).toBe(bank[0].questionText);
+    const names = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(names).toEqual([...bank[0].answers.map((a) => a.text), 'Quit Quiz']);
+  });
+
+  it('is answered from the keyboard: Tab to a card, Enter or Space chooses it', async () => {
+    renderQuiz();
+    const user = userEvent.setup();
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: bank[0].answers[0].text }));
+    await user.keyboard('{Enter}');
+    expect(currentQuestion()).toBe(bank[1].questionText);
+    await user.tab();
+    await user.tab();
+    await user.keyboard(' ');
+    expect(currentQuestion()).toBe(bank[2].questionText);
+  });
+
+  it.each([
+    ['the best answer', 'You are awesome!', 'Your Score Is    420/420'],
+    ['a wrong answer', 'This is a poor score!', 'Your Score Is    0/420'],
+  ])('shows the result right after the 42nd answer, choosing %s each time', async (_, phrase, line) => {
+    renderQuiz();
+    const best = phrase === 'You are awesome!';
+    await answerAll((labels, i) => {
+      const answer = bank[i].answers.find((a) => (a.score === 10) === best);
+      return answer ? answer.text : labels[0];
+    });
+    expect(screen.getByText(phrase)).toBeTruthy();
+    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it('restarts on a new page of its own stack, the finished one kept beneath', async () => {
+    const root = renderQuiz();
+    await answerAll((labels) => labels[3]);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Restart Quiz' }));
+    expect(currentQuestion()).toBe(bank[0].questionText);
+    expect(screen.queryByRole('button', { name: 'Restart Quiz' })).toBeNull();
+    expect(root.routes).toHaveLength(1);
+    act(() => {
+      root.goBack();
+    });
+    expect(screen.getByRole('button', { name: 'Restart Quiz' })).toBeTruthy();
+  });
+
+  it('quits onto the root screen stack and comes back to the same question', async () => {
+    const root = renderQuiz();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: bank[0].answers[0].text }));
+    await user.click(screen.getByRole('button', { name: 'Quit Quiz' }));
+    expect(loadInterstitialAd).toHaveBeenCalledWith('100200300400500_600700800900002', expect.any(Function));
+    expect(root.routes).toHaveLength(2);
+    expect(within(document.body).getByText('Fresh root app')).toBeTruthy();
+    expect(showInterstitialAd).not.toHaveBeenCalled();
+    act(() => {
+      root.pop();
+    });
+    await vi.waitFor(() => expect(showInterstitialAd).toHaveBeenCalledWith(0));
+    expect(currentQuestion()).toBe(bank[1].questionText);
+  });
+});

@@ -1,0 +1,374 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from '../server/app.mjs';
+
+const contentDir = fileURLToPath(new URL('../server/content', import.meta.url));
+
+interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+interface WpCategory {
+  id: number;
+  count: number;
+  description: string;
+  name: string;
+  parent: number;
+  taxonomy: string;
+}
+
+interface WpPost {
+  id: number;
+  date: string;
+  categories: number[];
+  title: { rendered: string };
+  content: { rendered: string; protected: boolean };
+  jetpack_featured_media_url?: string;
+}
+
+interface WpError {
+  code: string;
+  message: string;
+  data: { status: number; params?: Record<string, string> };
+}
+
+async function listen(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+/** A raw request: unlike fetch, node:http sends the path exactly as written, dots and escapes included. */
+function send(
+  port: number,
+  target: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path: target, method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function json<T>(reply: Reply): T {
+  expect(reply.headers['content-type']).toBe('application/json; charset=UTF-8');
+  return JSON.parse(reply.body) as T;
+}
+
+const collator = new Intl.Collator('en', { sensitivity: 'base' });
+
+let root: string;
+let server: Server;
+let port: number;
+const get = (target: string, headers?: Record<string, string>) => send(port, target, { headers });
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'quarkwise-server-'));
+  const dist = path.join(root, 'dist');
+  await mkdir(path.join(dist, 'static'), { recursive: true });
+  await mkdir(path.join(dist, 'assets'), { recursive: true });
+  await writeFile(path.join(root, 'secret.txt'), 'outside the build');
+  await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Quarkwise</title>');
+  await writeFile(path.join(dist, 'static', 'index-3f9a1c.js'), 'export {};');
+  await writeFile(
+    path.join(dist, 'static', 'sqlite3-77aa01.wasm'),
+    Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]),
+  );
+  await writeFile(path.join(dist, 'static', 'index-3f9a1c.css'), 'body{margin:0}');
+  await writeFile(path.join(dist, 'assets', 'idea (1).png'), Buffer.from([137, 80, 78, 71]));
+  await writeFile(path.join(dist, 'assets', 'cardplay.json'), '{"v":"5.7.4"}');
+  await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
+  await symlink(path.join(root, 'secret.txt'), path.join(dist, 'assets', 'linked.txt'));
+  server = createApp({ distDir: dist, contentDir });
+  port = await listen(server);
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('category listings the app requests', () => {
+  it.each([407, 391, 399, 414, 405, 48, 331])(
+    'parent %i gives its sub-categories sorted by name',
+    async (parent) => {
+      const reply = await get(`/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+      expect(reply.headers['access-control-expose-headers']).toBe('X-WP-Total, X-WP-TotalPages');
+      const categories = json<WpCategory[]>(reply);
+      expect(categories.length).toBeGreaterThanOrEqual(3);
+      expect(categories.length).toBeLessThanOrEqual(6);
+      expect(reply.headers['x-wp-total']).toBe(String(categories.length));
+      expect(reply.headers['x-wp-totalpages']).toBe('1');
+      expect(
+        categories.every((category) => category.parent === parent && category.taxonomy === 'category'),
+      ).toBe(true);
+      const names = categories.map((category) => category.name);
+      expect(names).toEqual([...names].sort(collator.compare));
+      for (const category of categories) {
+        const posts = await get(`/wp-json/wp/v2/posts?categories=${category.id}&order=asc&per_page=100`);
+        expect(posts.headers['x-wp-total'], `count of ${category.name}`).toBe(String(category.count));
+      }
+    },
+  );
+
+  it('orders by name descending when asked', async () => {
+    const categories = json<WpCategory[]>(await get('/wp-json/wp/v2/categories?parent=391&order=desc'));
+    expect(categories.map((category) => category.name)).toEqual([
+      'Waves &amp; Optics',
+      'Heat &amp; Temperature',
+      'Forces and Motion',
+      'Energy and Work',
+    ]);
+  });
+
+  it('answers a page past the end of the categories with an empty array', async () => {
+    const reply = await get('/wp-json/wp/v2/categories?parent=407&per_page=100&page=2');
+    expect(reply.status).toBe(200);
+    expect(json<WpCategory[]>(reply)).toEqual([]);
+    expect(reply.headers['x-wp-total']).toBe('4');
+  });
+});
+
+describe('lessons of a category', () => {
+  it.each([
+    { category: 503, length: 100, total: '150', pages: '2' },
+    { category: 501, length: 1, total: '1', pages: '1' },
+    { category: 524, length: 0, total: '0', pages: '0' },
+    { category: 512, length: 4, total: '4', pages: '1' },
+  ])('category $category gives $length lessons of $total', async ({ category, length, total, pages }) => {
+    const reply = await get(`/wp-json/wp/v2/posts?categories=${category}&order=asc&per_page=100`);
+    expect(reply.status).toBe(200);
+    const posts = json<WpPost[]>(reply);
+    expect(posts).toHaveLength(length);
+    expect(reply.headers['x-wp-total']).toBe(total);
+    expect(reply.headers['x-wp-totalpages']).toBe(pages);
+    expect(posts.every((post) => post.categories.includes(category))).toBe(true);
+    const dates = posts.map((post) => post.date);
+    expect(dates).toEqual([...dates].sort());
+    expect(new Set(dates).size).toBe(dates.length);
+  });
+
+  it('gives the remaining 50 on page 2 and refuses page 3 as WordPress does', async () => {
+    const second = json<WpPost[]>(
+      await get('/wp-json/wp/v2/posts?categories=503&order=asc&per_page=100&page=2'),
+    );
+    expect(second).toHaveLength(50);
+    expect(second[49].title.rendered).toMatch(/^Worked Example 150:/);
+    const third = await get('/wp-json/wp/v2/posts?categories=503&order=asc&per_page=100&page=3');
+    expect(third.status).toBe(400);
+    expect(json<WpError>(third).code).toBe('rest_post_invalid_page_number');
+  });
+
+  it('lists the newest first by default', async () => {
+    const posts = json<WpPost[]>(await get('/wp-json/wp/v2/posts?categories=512'));
+    expect(posts[0].date > posts[posts.length - 1].date).toBe(true);
+  });
+
+  it('serves bodies that exercise the reader', async () => {
+    const posts = json<WpPost[]>(await get('/wp-json/wp/v2/posts?categories=512&order=asc&per_page=100'));
+    const newton = posts.find((post) => post.title.rendered === 'Newton&#8217;s Laws of Motion');
+    const body = newton?.content.rendered ?? '';
+    for (const piece of [
+      '<h2>',
+      '<h3>',
+      '<ol>',
+      '<ul>',
+      '<th>',
+      '<td>',
+      '<img ',
+      '<a href',
+      '<code>',
+      '<blockquote>',
+      '<strong>',
+      '<em>',
+      '<pre><span>',
+    ]) {
+      expect(body, piece).toContain(piece);
+    }
+    expect(body).toMatch(/<pre[^>]*><code>[^<]*&lt;[^<]*\t/);
+  });
+});
+
+describe('parameter errors in WordPress shape', () => {
+  it.each([
+    ['/wp-json/wp/v2/categories?per_page=0', 'per_page'],
+    ['/wp-json/wp/v2/categories?per_page=101', 'per_page'],
+    ['/wp-json/wp/v2/categories?per_page=abc', 'per_page'],
+    ['/wp-json/wp/v2/categories?page=0', 'page'],
+    ['/wp-json/wp/v2/categories?parent=x', 'parent'],
+    ['/wp-json/wp/v2/categories?order=sideways', 'order'],
+    ['/wp-json/wp/v2/categories?orderby=colour', 'orderby'],
+    ['/wp-json/wp/v2/posts?per_page=0', 'per_page'],
+    ['/wp-json/wp/v2/posts?categories=503,abc', 'categories'],
+    ['/wp-json/wp/v2/posts?order=sideways&page=0', 'page, order'],
+  ])('%s names %s', async (target, names) => {
+    const reply = await get(target);
+    expect(reply.status).toBe(400);
+    const error = json<WpError>(reply);
+    expect(error.code).toBe('rest_invalid_param');
+    expect(error.message).toBe(`Invalid parameter(s): ${names}`);
+    expect(error.data.status).toBe(400);
+    expect(Object.keys(error.data.params ?? {})).toEqual(names.split(', '));
+  });
+
+  it.each([
+    ['/wp-json/wp/v2/tags', 404, 'rest_no_route'],
+    ['/wp-json/wp/v2/categories/abc', 404, 'rest_no_route'],
+    ['/wp-json/', 404, 'rest_no_route'],
+    ['/wp-json/wp/v2/categories/9999', 404, 'rest_term_invalid'],
+    ['/wp-json/wp/v2/posts/9999', 404, 'rest_post_invalid_id'],
+    ['/wp-json/wp/v2/posts?categories=%E0%A4%A', 400, 'rest_invalid_request'],
+  ])('%s answers %i %s', async (target, status, code) => {
+    const reply = await get(target);
+    expect(reply.status).toBe(status);
+    const error = json<WpError>(reply);
+    expect(error.code).toBe(code);
+    expect(error.data.status).toBe(status);
+  });
+
+  it('finds single records by id', async () => {
+    expect(json<WpCategory>(await get('/wp-json/wp/v2/categories/513')).name).toBe('Heat &amp; Temperature');
+    expect(json<WpPost>(await get('/wp-json/wp/v2/posts/3001')).categories).toEqual([503]);
+  });
+
+  it('answers a CORS preflight', async () => {
+    const reply = await send(port, '/wp-json/wp/v2/posts', {
+      method: 'OPTIONS',
+      headers: { 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-methods']).toContain('GET');
+  });
+});
+
+describe('addresses inside the content', () => {
+  it('use the origin the request came to', async () => {
+    const host = { Host: 'phone.test:8123' };
+    const categories = json<WpCategory[]>(
+      await get('/wp-json/wp/v2/categories?parent=407&order=asc&per_page=100', host),
+    );
+    expect(categories[0].description).toBe(
+      'http://phone.test:8123/wp-content/uploads/icons/getting-started.svg',
+    );
+    const reply = await get('/wp-json/wp/v2/posts?categories=512&per_page=100', host);
+    expect(reply.body).not.toContain('{origin}');
+    expect(reply.body).toContain(
+      'src=\\"http://phone.test:8123/wp-content/uploads/lessons/free-body-diagram.svg\\"',
+    );
+  });
+
+  it('keep one description that is not an image address', async () => {
+    const categories = json<WpCategory[]>(
+      await get('/wp-json/wp/v2/categories?parent=405&order=asc&per_page=100'),
+    );
+    expect(categories.find((category) => category.id === 543)?.description).not.toMatch(/^http/);
+  });
+
+  it.each([
+    ['/wp-content/uploads/icons/getting-started.svg', 'image/svg+xml'],
+    ['/wp-content/uploads/icons/worked-examples.png', 'image/png'],
+    ['/wp-content/uploads/featured/magnetism.jpg', 'image/jpeg'],
+  ])('serves %s', async (target, type) => {
+    const reply = await get(target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+  });
+});
+
+describe('static files of the build', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/static/index-3f9a1c.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/static/index-3f9a1c.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/static/sqlite3-77aa01.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/idea%20(1).png', 'image/png', 'no-cache'],
+    ['/assets/cardplay.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+  ])('%s is %s with Cache-Control %s', async (target, type, cacheControl) => {
+    const reply = await get(target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['If-None-Match', 'If-Modified-Since'])('revalidates a public asset with %s', async (header) => {
+    const first = await get('/assets/cardplay.json');
+    const validator = header === 'If-None-Match' ? first.headers.etag : first.headers['last-modified'];
+    expect(validator).toBeTruthy();
+    const second = await get('/assets/cardplay.json', { [header]: String(validator) });
+    expect(second.status).toBe(304);
+    expect(second.body).toBe('');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/static/..%2f..%2fsecret.txt',
+    '/assets/%2E%2E%2F%2E%2E%2Fsecret.txt',
+    '/..%5csecret.txt',
+    '/assets/linked.txt',
+    '/wp-content/uploads/..%2f..%2fcategories.json',
+    '/wp-content/uploads/../../content/categories.json',
+    '/static/missing.js',
+    '/static/',
+  ])('refuses %s with 404', async (target) => {
+    const reply = await get(target);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('outside the build');
+  });
+
+  it.each([
+    ['malformed escapes', 'GET', '/assets/%E0%A4%A', 400],
+    ['POST', 'POST', '/index.html', 405],
+    ['DELETE', 'DELETE', '/static/index-3f9a1c.js', 405],
+  ])('answers %s with %i', async (_label, method, target, status) => {
+    expect((await send(port, target, { method })).status).toBe(status);
+  });
+
+  it('answers HEAD with the headers and no body', async () => {
+    const reply = await send(port, '/static/index-3f9a1c.js', { method: 'HEAD' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-length']).toBe(String('export {};'.length));
+    expect(reply.body).toBe('');
+  });
+});
+
+describe('without a build', () => {
+  it('still serves the API and says the app is missing', async () => {
+    const bare = createApp({ distDir: path.join(root, 'no-dist'), contentDir });
+    const barePort = await listen(bare);
+    try {
+      expect((await send(barePort, '/')).status).toBe(404);
+      expect(
+        (await send(barePort, '/wp-json/wp/v2/categories?parent=331&order=asc&per_page=100')).status,
+      ).toBe(200);
+    } finally {
+      await new Promise((resolve) => bare.close(resolve));
+    }
+  });
+});
