@@ -63,17 +63,17 @@ async function serveStatic(dir) {
   return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
 }
 
-/** The longest task on the page's main thread between the two user-timing marks, in ms. */
-function longestMainThreadTask(trace) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+/** The longest task on the page's main thread between two user-timing marks, in ms. */
+function longestMainThreadTask(trace, from = 'article-show-start', until = 'article-show-end') {
+  const events = typeof trace === 'string' ? JSON.parse(trace).traceEvents ?? [] : trace;
   const mainThreads = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const mark = (name) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
-  const start = mark('article-show-start');
-  const end = mark('article-show-end');
+  const start = mark(from);
+  const end = mark(until);
   if (!start || !end) return undefined;
   let longest = 0;
   for (const e of events) {
@@ -113,8 +113,10 @@ export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, lo
         categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
       });
       const timing = await page.evaluate(({ kb, variant }) => window.articleBench.show(kb, variant), { kb, variant });
-      const longestTaskMs = longestMainThreadTask(await browser.stopTracing());
-      return { ...timing, longestTaskMs: longestTaskMs ?? Math.max(0, ...timing.longTasks) };
+      const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents ?? [];
+      const longestTaskMs = longestMainThreadTask(events) ?? Math.max(0, ...timing.longTasks);
+      const longestTaskToCompleteMs = longestMainThreadTask(events, 'article-show-start', 'article-complete') ?? longestTaskMs;
+      return { ...timing, longestTaskMs, longestTaskToCompleteMs };
     };
 
     // First open: fetches the renderer chunk and starts the parsing worker.
@@ -130,8 +132,11 @@ export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, lo
     const result = {
       firstShownMs: first.shownMs,
       firstLongestTaskMs: first.longestTaskMs,
+      firstCompleteMs: first.completeMs,
       shownMs: median(warm.map((r) => r.shownMs)),
       longestTaskMs: Math.max(...warm.map((r) => r.longestTaskMs)),
+      completeMs: median(warm.map((r) => r.completeMs)),
+      longestTaskToCompleteMs: Math.max(first.longestTaskToCompleteMs, ...warm.map((r) => r.longestTaskToCompleteMs)),
       longTasksOver50: warm.reduce((n, r) => n + r.longTasks.length, first.longTasks.length),
       cachedShownMs: cached.shownMs,
       cachedLongestTaskMs: cached.longestTaskMs,
@@ -140,9 +145,13 @@ export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, lo
     log(`article ${size} lesson shown: ${ms(result.shownMs)} (longest main-thread task ${ms(result.longestTaskMs)}; median of ${warmRuns} fresh lessons)`);
     log(`article ${size} lesson shown on first open: ${ms(result.firstShownMs)} (longest main-thread task ${ms(result.firstLongestTaskMs)})`);
     log(`article ${size} lesson shown again from the cache: ${ms(result.cachedShownMs)} (longest main-thread task ${ms(result.cachedLongestTaskMs)})`);
+    log(
+      `article ${size} lesson fully built: ${ms(result.completeMs)} (first open ${ms(result.firstCompleteMs)}; ` +
+        `longest main-thread task while building ${ms(result.longestTaskToCompleteMs)})`,
+    );
     log(`article long tasks (>= 50 ms) seen by PerformanceObserver: ${result.longTasksOver50}; hostile markup ran: ${hacked}`);
     const worst = Math.max(result.firstShownMs, result.shownMs);
-    const worstTask = Math.max(result.firstLongestTaskMs, result.longestTaskMs);
+    const worstTask = result.longestTaskToCompleteMs;
     log(
       `article targets: shown <= ${TARGET_SHOWN_MS} ms ${worst <= TARGET_SHOWN_MS ? 'met' : 'MISSED'}, ` +
         `no task over ${TARGET_TASK_MS} ms ${worstTask <= TARGET_TASK_MS ? 'met' : 'MISSED'}`,

@@ -8,11 +8,16 @@ export const CATEGORY_PARENTS = [407, 391, 399, 414, 405, 48, 331] as const;
  */
 export async function openApp(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<void> {
   await page.clock.install();
-  if (offline) await page.context().setOffline(true);
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeVisible();
+  // The network goes away while the splash shows (the app is loaded), before the probe runs.
+  if (offline) {
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+  }
   await page.clock.runFor(4000);
   await page.clock.resume();
+  await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
 }
 
 /** Every console line the page writes, in order. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { categoryRequests, consoleLines, failAds, openApp } from './helpers';
+import { captureOpenedLinks, categoryRequests, consoleLines, failAds, openApp } from './helpers';
 
 /** Section titles in page order, with the parent category each one shows. */
 const SECTIONS = [
@@ -21,7 +21,8 @@ const card = (page: Page, name: string): Locator => page.getByRole('button', { n
 const categoriesOf =
   (parent?: number) =>
   (url: URL): boolean =>
-    url.pathname === '/wp-json/wp/v2/categories' && (parent === undefined || url.searchParams.get('parent') === String(parent));
+    url.pathname === '/wp-json/wp/v2/categories' &&
+    (parent === undefined || url.searchParams.get('parent') === String(parent));
 const parentOf = (route: Route) => Number(new URL(route.request().url()).searchParams.get('parent'));
 
 /** Holds every category request until the test lets it through. */
@@ -53,7 +54,10 @@ async function countAdRequests(page: Page): Promise<void> {
   });
 }
 const interstitialLoads = (page: Page) =>
-  page.evaluate((id) => (window as unknown as { __adRequests: Record<string, number> }).__adRequests[id] ?? 0, INTERSTITIAL);
+  page.evaluate(
+    (id) => (window as unknown as { __adRequests: Record<string, number> }).__adRequests[id] ?? 0,
+    INTERSTITIAL,
+  );
 
 test('all sections load, then fill one by one in fetch order', async ({ page }) => {
   const categories = await holdCategories(page);
@@ -91,7 +95,8 @@ test('cards show decoded names, plural counts, and the fetched "Extra" list nowh
   await expect(card(page, 'Worked Examples')).toContainText('150 Lessons');
   await expect(card(page, 'Units & Measurement')).toContainText('Units & Measurement');
   await expect(page.getByText('&amp;')).toHaveCount(0);
-  for (const name of ['Lab Safety', 'Formula Sheets', 'Glossary']) await expect(page.getByText(name)).toHaveCount(0);
+  for (const name of ['Lab Safety', 'Formula Sheets', 'Glossary'])
+    await expect(page.getByText(name)).toHaveCount(0);
 
   // Tiles in two columns, rows in one (layout boxes: the zoom-in's transform does not count).
   const columns = (title: string) =>
@@ -114,7 +119,9 @@ test('a description that is no image leaves an empty 60 x 60 box', async ({ page
   expect(box && [box.width, box.height]).toEqual([60, 60]);
   const good = card(page, 'Exam Practice').locator('img');
   await good.scrollIntoViewIfNeeded();
-  await expect.poll(() => good.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => good.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
 });
 
 test('a failed or empty category fetch leaves its section loading', async ({ page }) => {
@@ -130,40 +137,48 @@ test('a failed or empty category fetch leaves its section loading', async ({ pag
 
 test.describe('interstitial around a category visit', () => {
   for (const adsFail of [false, true]) {
-    test(adsFail ? 'not shown when the ad failed to load' : 'shown after the list closes', async ({ page }) => {
-      if (adsFail) await failAds(page);
-      await countAdRequests(page);
-      await openApp(page);
-      await card(page, 'Getting Started').click();
-      await expect(page.getByRole('heading', { name: 'Getting Started' })).toBeVisible();
-      expect(await interstitialLoads(page)).toBe(1);
-      await page.clock.fastForward(1000); // past the ad's load
-      await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page.getByRole('heading', { name: 'Getting Started' })).toHaveCount(0);
-      const ad = page.getByRole('dialog', { name: 'Test ad' });
-      if (adsFail) {
-        await page.clock.fastForward(1000);
-        await expect(card(page, 'Getting Started')).toBeVisible();
+    test(
+      adsFail ? 'not shown when the ad failed to load' : 'shown after the list closes',
+      async ({ page }) => {
+        if (adsFail) await failAds(page);
+        await countAdRequests(page);
+        await openApp(page);
+        await card(page, 'Getting Started').click();
+        await expect(page.getByRole('heading', { name: 'Getting Started' })).toBeVisible();
+        expect(await interstitialLoads(page)).toBe(1);
+        await page.clock.fastForward(1000); // past the ad's load
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expect(page.getByRole('heading', { name: 'Getting Started' })).toHaveCount(0);
+        const ad = page.getByRole('dialog', { name: 'Test ad' });
+        if (adsFail) {
+          await page.clock.fastForward(1000);
+          await expect(card(page, 'Getting Started')).toBeVisible();
+          await expect(ad).toHaveCount(0);
+          return;
+        }
+        await expect(ad).toBeVisible();
+        await ad.getByRole('button', { name: 'Close ad' }).click();
         await expect(ad).toHaveCount(0);
-        return;
-      }
-      await expect(ad).toBeVisible();
-      await ad.getByRole('button', { name: 'Close ad' }).click();
-      await expect(ad).toHaveCount(0);
-      await expect(card(page, 'Getting Started')).toBeVisible();
-    });
+        await expect(card(page, 'Getting Started')).toBeVisible();
+      },
+    );
   }
 });
 
 test('an important question opens the pro dialog and loads no interstitial', async ({ page }) => {
   const lines = consoleLines(page);
   await countAdRequests(page);
+  const opened = await captureOpenedLinks(page);
   await openApp(page);
   await card(page, 'Exam Practice').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Go Pro');
-  await expect(dialog.getByRole('button', { name: 'Get Pro Version' })).toBeVisible();
   await expect(dialog.locator('img[src="./assets/trophy.png"]')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Get Pro Version' }).click();
+  await expect
+    .poll(opened)
+    .toEqual(['https://play.google.com/store/apps/details?id=app.quarkwise.physics.pro']);
+  await expect(dialog).toBeVisible();
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   await expect(card(page, 'Exam Practice')).toBeVisible();
@@ -181,7 +196,9 @@ test('the banner takes no height until loaded, then 50, and logs its events', as
   await expect(banner).toHaveCSS('height', '50px');
   await expect(banner.getByText('Test ad')).toBeVisible();
   await banner.getByRole('button').click();
-  await expect.poll(() => lines.filter((l) => /^(Loaded|Logging Impression|Clicked): /.test(l)).length).toBe(3);
+  await expect
+    .poll(() => lines.filter((l) => /^(Loaded|Logging Impression|Clicked): /.test(l)).length)
+    .toBe(3);
 });
 
 test('the banner stays collapsed and logs the error when ads fail', async ({ page }) => {
@@ -190,5 +207,8 @@ test('the banner stays collapsed and logs the error when ads fail', async ({ pag
   await openApp(page);
   await page.clock.fastForward(1000);
   await expect.poll(() => lines.some((line) => line.startsWith('Error: '))).toBe(true);
-  await expect(page.getByRole('complementary', { name: 'Advertisement', includeHidden: true })).toHaveCSS('height', '0px');
+  await expect(page.getByRole('complementary', { name: 'Advertisement', includeHidden: true })).toHaveCSS(
+    'height',
+    '0px',
+  );
 });

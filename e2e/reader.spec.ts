@@ -223,6 +223,8 @@ test('a bookmarked lesson is readable from the bookmarks page offline, after a r
   const again = await context.newPage();
   await failAds(again);
   await openApp(again);
+  // Online start-up (the network probe has answered once the catalogue shows), then offline.
+  await expect(again.getByRole('button', { name: CATEGORY.name, exact: true })).toBeVisible();
   await context.setOffline(true);
   await again.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Bookmarks' }).click();
   await again.getByRole('button', { name: lesson.title }).click();

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CATEGORY_PARENTS, captureOpenedLinks, categoryRequests, consoleLines, openApp } from './helpers';
 
-const drawerRows = (page: Page) => page.getByLabel('Drawer').locator('ul > *');
+const drawerRows = (page: Page) => page.getByRole('dialog', { name: 'Drawer' }).locator('ul > *');
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open drawer' }).click();
-  await expect(page.getByLabel('Drawer')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Drawer' })).toBeVisible();
 }
 
 test.describe('start-up', () => {
@@ -53,7 +53,10 @@ test.describe('start-up', () => {
   test('Back from the root screen never returns to the splash', async ({ page }) => {
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
-    await page.evaluate(() => history.length).then((n) => expect(n).toBe(1));
+    // No history entry of the app's own: the browser's back leaves the app instead of showing the splash.
+    expect(await page.evaluate(() => history.state)).toBeNull();
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 });
 
@@ -112,7 +115,7 @@ test.describe('drawer and theme', () => {
   test('a pushed screen covers the drawer; Back shows it still open, the root screen as it was', async ({ page }) => {
     await openApp(page);
     // Let the hub fill, then scroll it.
-    await expect(page.getByRole('button', { name: /Lessons/ }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Getting Started' })).toBeVisible();
     const scrollHub = (to?: number) =>
       page.evaluate((y) => {
         const hub = document.querySelector('.qw-pager-page')!;
@@ -126,16 +129,16 @@ test.describe('drawer and theme', () => {
     await openDrawer(page);
     await page.getByRole('button', { name: 'About Developer' }).click();
     await expect(page.getByRole('heading', { name: 'Follow US' })).toBeVisible();
-    await expect(page.getByLabel('Drawer')).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Drawer' })).toBeHidden();
 
     await page.goBack();
-    await expect(page.getByLabel('Drawer')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Drawer' })).toBeVisible();
     await expect(page.locator('nav[aria-label="Pages"] button[aria-label="Home"]')).toHaveAttribute('aria-current', 'page');
     expect(await scrollHub()).toBe(300);
 
     // Back with the drawer open closes it; a further Back has nothing to do in the app.
     await page.goBack();
-    await expect(page.getByLabel('Drawer')).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'Drawer' })).toBeHidden();
   });
 
   test('Home pushes a fresh root application with its own fetches; Back returns to the first', async ({ page }) => {
@@ -148,7 +151,7 @@ test.describe('drawer and theme', () => {
     expect(parents.slice(7)).toEqual([...CATEGORY_PARENTS]);
     await expect(page.getByRole('img', { name: 'Quarkwise' })).toHaveCount(0);
     await page.goBack();
-    await expect(page.getByLabel('Drawer')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Drawer' })).toBeVisible();
   });
 });
 
@@ -167,7 +170,7 @@ test.describe('bottom bar and pager', () => {
   test('a tap from Home to About passes Quiz and Bookmarks', async ({ page }) => {
     await openApp(page);
     await selectedSequence(page);
-    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'About', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Follow US' })).toBeInViewport();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
@@ -176,8 +179,8 @@ test.describe('bottom bar and pager', () => {
 
   test('a swipe from the quiz to the bookmarks page moves the bar to Bookmarks', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Quiz' }).click();
-    await expect(page.getByRole('button', { name: 'Quiz' })).toHaveAttribute('aria-current', 'page');
+    await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toHaveAttribute('aria-current', 'page');
     await page.waitForTimeout(700);
     const pager = page.getByLabel('Pages', { exact: true }).first();
     const box = (await pager.boundingBox())!;
@@ -202,7 +205,7 @@ test.describe('outside links', () => {
       await openDrawer(page);
       await page.getByRole('button', { name: row, exact: true }).click();
       await expect.poll(opened).toEqual([url]);
-      await expect(page.getByLabel('Drawer')).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'Drawer' })).toBeVisible();
     });
   }
 
@@ -210,7 +213,7 @@ test.describe('outside links', () => {
     const opened = await captureOpenedLinks(page);
     await openApp(page);
     await page.getByRole('button', { name: 'Get Po' }).click();
-    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'About', exact: true }).click();
     await page.getByRole('button', { name: 'Facebook' }).click();
     await page.getByRole('button', { name: 'More Apps' }).click();
     await expect
@@ -227,10 +230,12 @@ test.describe('outside links', () => {
     await captureOpenedLinks(page, { cannotOpen: true });
     await openApp(page);
     await openDrawer(page);
-    const before = await page.getByLabel('Drawer').innerHTML();
+    const drawer = page.getByRole('dialog', { name: 'Drawer' });
+    const before = await drawer.innerText();
     await page.getByRole('button', { name: 'Like Us' }).click();
     await expect.poll(() => lines).toContain('Could not launch https://www.facebook.com/quarkwise.app');
-    expect(await page.getByLabel('Drawer').innerHTML()).toBe(before);
+    expect(await drawer.innerText()).toBe(before);
+    await expect(drawer).toBeVisible();
   });
 
   test('Share App without a share sheet copies the store link with the app id', async ({ page, context }) => {

@@ -126,11 +126,14 @@ describe('placement ids (format also checked by the settings)', () => {
     vi.useRealTimers();
   });
 
-  it.each(['', '123', '123_', '_456', '12_34_56', 'abc_def', '1 _2'])('a request for %j fails at once', async (id) => {
-    vi.useFakeTimers();
-    useProvider('test');
-    const listener = vi.fn<AdListener>();
-    expect(await requestAd(id, listener)).toBe(false);
-    expect(listener).toHaveBeenCalledWith('error', expect.objectContaining({ placementId: id }));
-  });
+  it.each(['', '123', '123_', '_456', '12_34_56', 'abc_def', '1 _2'])(
+    'a request for %j fails at once',
+    async (id) => {
+      vi.useFakeTimers();
+      useProvider('test');
+      const listener = vi.fn<AdListener>();
+      expect(await requestAd(id, listener)).toBe(false);
+      expect(listener).toHaveBeenCalledWith('error', expect.objectContaining({ placementId: id }));
+    },
+  );
 });

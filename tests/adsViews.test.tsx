@@ -1,13 +1,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadInterstitialAd, resetAdsForTests, showInterstitialAd, SIMULATED_LOAD_MS, type AdListener } from '../src/platform/ads';
+import {
+  loadInterstitialAd,
+  resetAdsForTests,
+  showInterstitialAd,
+  SIMULATED_LOAD_MS,
+  type AdListener,
+} from '../src/platform/ads';
 import { BannerAd, InterstitialHost } from '../src/platform/adViews';
 import { readSettings, setSettingsForTests } from '../src/settings';
 
 const BANNER = '100200300400500_600700800900001';
 const INTERSTITIAL = '100200300400500_600700800900002';
 
-const events = (listener: ReturnType<typeof vi.fn<AdListener>>) => listener.mock.calls.map(([event]) => event);
+const events = (listener: ReturnType<typeof vi.fn<AdListener>>) =>
+  listener.mock.calls.map(([event]) => event);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,7 +6,12 @@ import { readSettings, setSettingsForTests } from '../src/settings';
 const ORIGIN = 'http://127.0.0.1:4173';
 
 function post(id: number, title: string) {
-  return { id, title: { rendered: title }, content: { rendered: `<p>${title}</p>` }, jetpack_featured_media_url: '' };
+  return {
+    id,
+    title: { rendered: title },
+    content: { rendered: `<p>${title}</p>` },
+    jetpack_featured_media_url: '',
+  };
 }
 
 function jsonResponse(body: unknown): Response {
@@ -30,12 +35,14 @@ describe('AllPosts', () => {
     vi.unstubAllGlobals();
   });
 
-  it('asks for the category\'s first 100 posts, oldest first', () => {
+  it("asks for the category's first 100 posts, oldest first", () => {
     expect(postsOf(7n)).toBe('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100');
     const { fetch } = heldFetch();
     new AllPosts(7n).initState();
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(String(fetch.mock.calls[0][0])).toBe(`${ORIGIN}/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100`);
+    expect(String(fetch.mock.calls[0][0])).toBe(
+      `${ORIGIN}/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100`,
+    );
   });
 
   it('keeps 64-bit category ids exact', () => {

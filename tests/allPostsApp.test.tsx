@@ -35,7 +35,9 @@ function respond(body: unknown, status = 200) {
   vi.stubGlobal(
     'fetch',
     vi.fn(() =>
-      Promise.resolve(new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })),
+      Promise.resolve(
+        new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+      ),
     ),
   );
 }
@@ -106,7 +108,14 @@ describe('AllPostsApp', () => {
     await screen.findByText('Reader at 1');
     expect(stack.routes).toHaveLength(3);
     const props = opened[opened.length - 1];
-    expect(props).toMatchObject({ content: '', id: 2n, img: '', title: 'B', startIndex: 1, categoryName: 'Forces' });
+    expect(props).toMatchObject({
+      content: '',
+      id: 2n,
+      img: '',
+      title: 'B',
+      startIndex: 1,
+      categoryName: 'Forces',
+    });
     expect(props.posts.map((p) => p.id)).toEqual([1n, 2n, 3n]);
   });
 

@@ -49,7 +49,10 @@ function section(title: string) {
 beforeEach(() => {
   setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
   // Lesson lists opened by a tap wait forever.
-  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise(() => {})),
+  );
 });
 afterEach(() => {
   cleanup();
@@ -87,16 +90,23 @@ describe('HomeWidget sections', () => {
     SECTIONS.forEach((title, i) => {
       const region = section(title);
       expect(within(region).queryByRole('progressbar')).toBeNull();
-      expect(within(region).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([`Topic ${i}`]);
+      expect(
+        within(region)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual([`Topic ${i}`]);
     });
     expect(screen.queryByText('Never shown')).toBeNull();
   });
 
   it('keeps a section loading while only the other lists have records', () => {
     const { state } = renderHub();
-    act(() => state.setState(() => state.categories.push(new CategoryModel({ id: 1n, name: 'Only one', count: 1n }))));
+    act(() =>
+      state.setState(() => state.categories.push(new CategoryModel({ id: 1n, name: 'Only one', count: 1n }))),
+    );
     expect(within(section('Basic Guide')).queryByRole('progressbar')).toBeNull();
-    for (const title of SECTIONS.slice(1)) expect(within(section(title)).getByRole('progressbar')).toBeTruthy();
+    for (const title of SECTIONS.slice(1))
+      expect(within(section(title)).getByRole('progressbar')).toBeTruthy();
   });
 
   it.each([
@@ -128,7 +138,9 @@ describe('HomeWidget sections', () => {
     const { state } = renderHub();
     act(() =>
       state.setState(() =>
-        state.categories.push(new CategoryModel({ id: 1n, name: 'No picture', count: 1n, description: 'not an image' })),
+        state.categories.push(
+          new CategoryModel({ id: 1n, name: 'No picture', count: 1n, description: 'not an image' }),
+        ),
       ),
     );
     const image = section('Basic Guide').querySelector('img[src="not an image"]') as HTMLImageElement;
@@ -162,7 +174,9 @@ describe('HomeWidget taps', () => {
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText(/Go Pro/)).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Get Pro Version' }));
-    expect(launch).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=app.quarkwise.physics.pro');
+    expect(launch).toHaveBeenCalledWith(
+      'https://play.google.com/store/apps/details?id=app.quarkwise.physics.pro',
+    );
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(stack.routes).toHaveLength(1);
     expect(loadInterstitialAd).not.toHaveBeenCalled();

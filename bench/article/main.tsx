@@ -4,8 +4,10 @@ import { LessonBody } from '../../src/single_post/LessonBody';
 import { benchLesson } from './lesson';
 
 export interface ShowTiming {
-  /** From asking for the body to the frame that painted it. */
+  /** From asking for the body to the frame that painted its start. */
   shownMs: number;
+  /** From asking for the body to the frame that painted its last part. */
+  completeMs: number;
   /** Main-thread tasks of 50 ms or more seen meanwhile (PerformanceObserver 'longtask'). */
   longTasks: number[];
   htmlChars: number;
@@ -45,6 +47,20 @@ function bodyShown(): Promise<void> {
   });
 }
 
+/** Resolves once the body has appended its last part. */
+function bodyComplete(): Promise<void> {
+  return new Promise((done) => {
+    const check = () => container.querySelector('.qw-lesson-body:not([aria-busy])') !== null;
+    if (check()) return done();
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+  });
+}
+
 window.articleBench = {
   async show(kb, variant) {
     const key = `${kb}:${variant}`;
@@ -71,10 +87,13 @@ window.articleBench = {
     await shown;
     const painted = await afterNextPaint();
     performance.mark('article-show-end');
+    await bodyComplete();
+    const completed = await afterNextPaint();
+    performance.mark('article-complete');
     // Long-task entries are delivered asynchronously.
     await new Promise((done) => setTimeout(done, 50));
     observer.disconnect();
-    return { shownMs: painted - started, longTasks, htmlChars: html.length };
+    return { shownMs: painted - started, completeMs: completed - started, longTasks, htmlChars: html.length };
   },
 };
 

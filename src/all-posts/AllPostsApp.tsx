@@ -82,7 +82,15 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
           </Typography>
           <Typography
             component="span"
-            sx={{ display: 'block', fontFamily: NUNITO, fontSize: 14, fontWeight: 600, mt: '8px', mb: '4px', color: '#5c6780' }}
+            sx={{
+              display: 'block',
+              fontFamily: NUNITO,
+              fontSize: 14,
+              fontWeight: 600,
+              mt: '8px',
+              mb: '4px',
+              color: '#5c6780',
+            }}
           >
             {readingTime(post.content ?? '')}
           </Typography>
@@ -93,7 +101,13 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
 }
 
 /** The lessons of one category, numbered, with reading times; a tap opens the reader. */
-export function AllPostsApp({ categoryId, categoryName }: { categoryId: bigint; categoryName: string | undefined }) {
+export function AllPostsApp({
+  categoryId,
+  categoryName,
+}: {
+  categoryId: bigint;
+  categoryName: string | undefined;
+}) {
   const state = useScreenState(() => new AllPosts(categoryId));
   const navigator = useNavigator();
   const posts = state.posts;
@@ -133,12 +147,29 @@ export function AllPostsApp({ categoryId, categoryName }: { categoryId: bigint; 
       </ButtonBase>
       <Typography
         component="h1"
-        sx={{ fontFamily: NUNITO, fontSize: 33, fontWeight: 800, lineHeight: 1.2, px: '16px', overflowWrap: 'anywhere' }}
+        sx={{
+          fontFamily: NUNITO,
+          fontSize: 33,
+          fontWeight: 800,
+          lineHeight: 1.2,
+          px: '16px',
+          overflowWrap: 'anywhere',
+        }}
       >
         {displayText(categoryName)}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px', py: '12px' }}>
-        <Typography sx={{ fontFamily: NUNITO, fontSize: 20, fontWeight: 600, whiteSpace: 'pre-line', lineHeight: 1.3 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: '16px',
+          py: '12px',
+        }}
+      >
+        <Typography
+          sx={{ fontFamily: NUNITO, fontSize: 20, fontWeight: 600, whiteSpace: 'pre-line', lineHeight: 1.3 }}
+        >
           {'Lets Start\nReading'}
         </Typography>
         <img src="./assets/reading-book.png" alt="" width={40} />

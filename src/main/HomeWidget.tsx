@@ -28,12 +28,17 @@ const bannerListener: AdListener = (event, value) => {
 };
 
 function SectionHeader({ section }: { section: HomeSection }) {
-  const icon = <img src={section.icon} alt="" width={30} height={30} style={{ objectFit: 'contain', flexShrink: 0 }} />;
+  const icon = (
+    <img src={section.icon} alt="" width={30} height={30} style={{ objectFit: 'contain', flexShrink: 0 }} />
+  );
   if (section.headerKind === 'listRow') {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '16px', minHeight: 56 }}>
         {icon}
-        <Typography component="h2" sx={{ fontFamily: NUNITO, fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}>
+        <Typography
+          component="h2"
+          sx={{ fontFamily: NUNITO, fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}
+        >
           {section.title}
         </Typography>
       </Box>
@@ -44,7 +49,14 @@ function SectionHeader({ section }: { section: HomeSection }) {
       <Box sx={{ p: '8px', display: 'flex' }}>{icon}</Box>
       <Typography
         component="h2"
-        sx={{ fontFamily: NUNITO, fontSize: 20, fontWeight: section.titleWeight, lineHeight: 1.3, whiteSpace: 'pre-line', pt: '10px' }}
+        sx={{
+          fontFamily: NUNITO,
+          fontSize: 20,
+          fontWeight: section.titleWeight,
+          lineHeight: 1.3,
+          whiteSpace: 'pre-line',
+          pt: '10px',
+        }}
       >
         {section.title}
       </Typography>
@@ -71,9 +83,16 @@ function SectionBody({
   const Tile = section.card === 'row' ? RowCard : TileCard;
   const aspect = section.aspect(screenWidth);
   return (
-    <div className="qw-home-grid" style={{ gridTemplateColumns: `repeat(${section.columns}, minmax(0, 1fr))` }}>
+    <div
+      className="qw-home-grid"
+      style={{ gridTemplateColumns: `repeat(${section.columns}, minmax(0, 1fr))` }}
+    >
       {section.records.map((record, index) => (
-        <div key={index} className={section.zoomIn ? 'qw-zoom-in' : undefined} style={{ aspectRatio: String(aspect), minWidth: 0 }}>
+        <div
+          key={index}
+          className={section.zoomIn ? 'qw-zoom-in' : undefined}
+          style={{ aspectRatio: String(aspect), minWidth: 0 }}
+        >
           <Tile section={section} record={record} onTap={() => onTap(section, record)} />
         </div>
       ))}
@@ -106,11 +125,23 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
       <div className="qw-home-scroll">
         <Typography
           component="p"
-          sx={{ m: 0, fontFamily: NUNITO, fontSize: 20, fontWeight: 600, lineHeight: 1.3, whiteSpace: 'pre-line', px: '15px', py: '30px' }}
+          sx={{
+            m: 0,
+            fontFamily: NUNITO,
+            fontSize: 20,
+            fontWeight: 600,
+            lineHeight: 1.3,
+            whiteSpace: 'pre-line',
+            px: '15px',
+            py: '30px',
+          }}
         >
           {'Quarkwise \nComplete Guide '}
         </Typography>
-        <Card elevation={2} sx={{ borderRadius: '20px', height: 200, width: screenWidth * 0.9, mx: 'auto', overflow: 'hidden' }}>
+        <Card
+          elevation={2}
+          sx={{ borderRadius: '20px', height: 200, width: screenWidth * 0.9, mx: 'auto', overflow: 'hidden' }}
+        >
           <img
             src="./assets/cardbg.jpg"
             alt=""

@@ -5,6 +5,10 @@ import { PageStack } from '../lib/PageStack';
 import { PageStackView, type Page } from '../lib/PageStackView';
 import { loadDatabase } from '../model/database';
 import { onHardwareBack } from '../platform/app';
+import { preloadLinks } from '../platform/links';
+import { preloadNetwork } from '../platform/network';
+import { preloadPreferences } from '../platform/preferences';
+import { preloadShare } from '../platform/share';
 import { settings, SettingsError } from '../settings';
 import { SettingsProblem } from './SettingsProblem';
 import { Splash } from './Splash';
@@ -51,6 +55,12 @@ function main(): void {
       </Suspense>
     </>,
   );
+
+  // Platform code loads during the splash, so the app keeps working if the network goes away.
+  preloadNetwork();
+  preloadPreferences();
+  preloadShare();
+  preloadLinks();
 
   loadDatabase().catch((error: unknown) => console.error('Opening the bookmark database failed:', error));
 }

@@ -7,7 +7,8 @@ export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
 
 const HOUSE_LINE = 'Quarkwise: one short physics lesson a day keeps the confusion away.';
-const HOUSE_INTERSTITIAL_LINE = 'Forces, waves, atoms and stars: bite-sized lessons you can finish on the bus.';
+const HOUSE_INTERSTITIAL_LINE =
+  'Forces, waves, atoms and stars: bite-sized lessons you can finish on the bus.';
 
 function TestAdLabel() {
   return (
@@ -91,7 +92,13 @@ export function BannerAd({ placementId, listener }: { placementId: string; liste
           <TestAdLabel />
           <Typography
             component="span"
-            sx={{ fontFamily: 'Nunito', fontSize: 12, fontWeight: 600, lineHeight: 1.25, textAlign: 'center' }}
+            sx={{
+              fontFamily: 'Nunito',
+              fontSize: 12,
+              fontWeight: 600,
+              lineHeight: 1.25,
+              textAlign: 'center',
+            }}
           >
             {HOUSE_LINE}
           </Typography>
@@ -130,15 +137,21 @@ export function InterstitialHost() {
 
   return (
     <Dialog fullScreen open={ad !== undefined} onClose={close} aria-labelledby={titleId}>
-      <Box sx={{
+      <Box
+        sx={{
           display: 'flex',
           alignItems: 'center',
           gap: 1,
           p: '8px 8px 8px 16px',
           pt: 'calc(8px + env(safe-area-inset-top))',
           bgcolor: '#1d2a4d',
-        }}>
-        <Typography id={titleId} component="h2" sx={{ fontFamily: 'Nunito', fontSize: 14, fontWeight: 800, color: '#fff', flex: 1 }}>
+        }}
+      >
+        <Typography
+          id={titleId}
+          component="h2"
+          sx={{ fontFamily: 'Nunito', fontSize: 14, fontWeight: 800, color: '#fff', flex: 1 }}
+        >
           Test ad
         </Typography>
         <IconButton aria-label="Close ad" onClick={close} sx={{ color: '#fff' }}>
@@ -161,12 +174,24 @@ export function InterstitialHost() {
         <Typography component="span" sx={{ fontFamily: 'Nunito', fontSize: 34, fontWeight: 800 }}>
           Quarkwise
         </Typography>
-        <Typography component="span" sx={{ fontFamily: 'Nunito', fontSize: 18, fontWeight: 600, maxWidth: 320 }}>
+        <Typography
+          component="span"
+          sx={{ fontFamily: 'Nunito', fontSize: 18, fontWeight: 600, maxWidth: 320 }}
+        >
           {HOUSE_INTERSTITIAL_LINE}
         </Typography>
         <Box
           component="span"
-          sx={{ fontFamily: 'Nunito', fontWeight: 800, fontSize: 16, px: 3, py: 1.25, borderRadius: 6, bgcolor: '#fff', color: '#3f5efb' }}
+          sx={{
+            fontFamily: 'Nunito',
+            fontWeight: 800,
+            fontSize: 16,
+            px: 3,
+            py: 1.25,
+            borderRadius: 6,
+            bgcolor: '#fff',
+            color: '#3f5efb',
+          }}
         >
           Learn more
         </Box>

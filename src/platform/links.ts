@@ -22,3 +22,8 @@ export async function openUrl(url: string): Promise<void> {
   // The opened page must not be able to reach back into the app.
   opened.opener = null;
 }
+
+/** Loads the plugin's code ahead of the first link. */
+export function preloadLinks(): void {
+  if (Capacitor.isNativePlatform()) AppLauncher.canOpenUrl({ url: 'https://example.org' }).catch(() => {});
+}

@@ -7,3 +7,8 @@ export async function checkConnectivity(): Promise<ConnectionType> {
   const status = await Network.getStatus();
   return status.connected ? status.connectionType : 'none';
 }
+
+/** Loads the plugin's code now, so a probe made after the network has gone still answers. */
+export function preloadNetwork(): void {
+  Network.getStatus().catch(() => {});
+}

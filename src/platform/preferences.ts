@@ -48,3 +48,8 @@ export class PreferenceStore {
     PreferenceStore.instance = undefined;
   }
 }
+
+/** Opens the store early, so its code is loaded while the network is still there. */
+export function preloadPreferences(): void {
+  PreferenceStore.getInstance().catch(() => {});
+}

@@ -4,3 +4,8 @@ import { Share } from '@capacitor/share';
 export async function shareText(text: string): Promise<void> {
   await Share.share({ text });
 }
+
+/** Loads the plugin's code ahead of the first share. */
+export function preloadShare(): void {
+  Share.canShare().catch(() => {});
+}

@@ -3,15 +3,33 @@
  * by the lazily loaded article renderer. This module stays small so that the first screen
  * carries neither the parser nor the renderer nor the highlighter.
  */
-import { Component, Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { cachedArticle, parseArticle } from './article/articleClient';
+import { cachedArticle, parseArticle, warmUpArticleParser } from './article/articleClient';
 import type { ArticleNode } from './article/tree';
 
-let renderer: Promise<typeof import('./article/ArticleView')> | undefined;
-/** Fetches the renderer once; started together with the first parse so the two overlap. */
-const loadRenderer = () => (renderer ??= import('./article/ArticleView'));
-const ArticleView = lazy(loadRenderer);
+// This module is loaded with the reader: get the parser going before the first body asks.
+warmUpArticleParser();
+
+type Renderer = typeof import('./article/ArticleView');
+let renderer: Renderer | undefined;
+let loadingRenderer: Promise<Renderer> | undefined;
+
+/**
+ * Fetches the renderer once, started together with the first parse so the two overlap. The
+ * body waits for it with its own placeholder rather than a Suspense boundary, whose reveal
+ * React holds back for a while after a fallback.
+ */
+function loadRenderer(): Promise<Renderer> {
+  loadingRenderer ??= import('./article/ArticleView').then(
+    (module) => (renderer = module),
+    (error: unknown) => {
+      loadingRenderer = undefined;
+      throw error;
+    },
+  );
+  return loadingRenderer;
+}
 
 type Parsed = { status: 'loading' } | { status: 'ready'; nodes: ArticleNode[] } | { status: 'error' };
 
@@ -21,15 +39,12 @@ function useArticle(html: string): Parsed {
   const [settled, setSettled] = useState<{ html: string; parsed: Parsed } | undefined>();
 
   useEffect(() => {
-    if (cachedArticle(html)) return;
-    loadRenderer().catch(() => {
-      // Reported by the render guard when the view is shown.
-    });
+    if (cachedArticle(html) && renderer) return;
     let alive = true;
-    parseArticle(html).then(
-      (nodes) => alive && setSettled({ html, parsed: { status: 'ready', nodes } }),
+    Promise.all([parseArticle(html), loadRenderer()]).then(
+      ([nodes]) => alive && setSettled({ html, parsed: { status: 'ready', nodes } }),
       (error: unknown) => {
-        console.error('Lesson body could not be parsed:', error);
+        console.error('Lesson body could not be shown:', error);
         if (alive) setSettled({ html, parsed: { status: 'error' } });
       },
     );
@@ -39,7 +54,7 @@ function useArticle(html: string): Parsed {
   }, [html]);
 
   if (settled?.html === html) return settled.parsed;
-  if (cached) return { status: 'ready', nodes: cached };
+  if (cached && renderer) return { status: 'ready', nodes: cached };
   return { status: 'loading' };
 }
 
@@ -78,13 +93,12 @@ class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }
 
 export function LessonBody({ html }: { html: string }) {
   const parsed = useArticle(html);
-  if (parsed.status === 'loading') return <LessonLoading />;
   if (parsed.status === 'error') return <LessonError />;
+  if (parsed.status === 'loading' || !renderer) return <LessonLoading />;
+  const { default: ArticleView } = renderer;
   return (
     <RenderGuard key={html}>
-      <Suspense fallback={<LessonLoading />}>
-        <ArticleView nodes={parsed.nodes} />
-      </Suspense>
+      <ArticleView nodes={parsed.nodes} />
     </RenderGuard>
   );
 }

@@ -13,7 +13,15 @@ interface CardProps {
   onTap: () => void;
 }
 
-function CountLine({ count, space, indent = 0 }: { count: bigint | undefined; space: number; indent?: number }) {
+function CountLine({
+  count,
+  space,
+  indent = 0,
+}: {
+  count: bigint | undefined;
+  space: number;
+  indent?: number;
+}) {
   return (
     <Typography
       component="span"
@@ -61,7 +69,14 @@ export function RowCard({ section, record, onTap }: CardProps) {
           <Box sx={{ flex: 1, minWidth: 0, pt: wholeRow ? 0 : `${section.topOffset}px` }}>
             <Typography
               component="span"
-              sx={{ display: 'block', fontFamily: NUNITO, fontSize: 18, fontWeight: 600, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+              sx={{
+                display: 'block',
+                fontFamily: NUNITO,
+                fontSize: 18,
+                fontWeight: 600,
+                lineHeight: 1.3,
+                overflowWrap: 'anywhere',
+              }}
             >
               {name}
             </Typography>
@@ -82,7 +97,15 @@ export function TileCard({ section, record, onTap }: CardProps) {
       <CardActionArea
         aria-label={name}
         onClick={onTap}
-        sx={{ height: '100%', borderRadius: '20px', overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}
+        sx={{
+          height: '100%',
+          borderRadius: '20px',
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+        }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', pt: `${section.topOffset}px`, pb: '10px' }}>
           <Box
@@ -101,7 +124,16 @@ export function TileCard({ section, record, onTap }: CardProps) {
         </Box>
         <Typography
           component="span"
-          sx={{ display: 'block', textAlign: 'center', fontFamily: NUNITO, fontSize: 15, fontWeight: 600, lineHeight: 1.3, px: '6px', overflowWrap: 'anywhere' }}
+          sx={{
+            display: 'block',
+            textAlign: 'center',
+            fontFamily: NUNITO,
+            fontSize: 15,
+            fontWeight: 600,
+            lineHeight: 1.3,
+            px: '6px',
+            overflowWrap: 'anywhere',
+          }}
         >
           {name}
         </Typography>

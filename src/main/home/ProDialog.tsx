@@ -15,7 +15,9 @@ export function ProDialog({ open, onClose }: { open: boolean; onClose: () => voi
       open={open}
       onClose={onClose}
       aria-labelledby={lineId}
-      slotProps={{ paper: { sx: { borderRadius: '10px', width: 'calc(100% - 48px)', maxWidth: 360, m: '24px' } } }}
+      slotProps={{
+        paper: { sx: { borderRadius: '10px', width: 'calc(100% - 48px)', maxWidth: 360, m: '24px' } },
+      }}
     >
       <Box
         sx={{
@@ -28,9 +30,18 @@ export function ProDialog({ open, onClose }: { open: boolean; onClose: () => voi
           boxSizing: 'border-box',
         }}
       >
-        <img src="./assets/trophy.png" alt="" width={180} height={180} style={{ objectFit: 'cover', flexShrink: 0 }} />
+        <img
+          src="./assets/trophy.png"
+          alt=""
+          width={180}
+          height={180}
+          style={{ objectFit: 'cover', flexShrink: 0 }}
+        />
         <Box sx={{ height: 30, flexShrink: 0 }} />
-        <Typography id={lineId} sx={{ fontFamily: 'Nunito', fontSize: 16, fontWeight: 600, textAlign: 'center', lineHeight: 1.35 }}>
+        <Typography
+          id={lineId}
+          sx={{ fontFamily: 'Nunito', fontSize: 16, fontWeight: 600, textAlign: 'center', lineHeight: 1.35 }}
+        >
           {PRO_LINE}
         </Typography>
         <Box sx={{ height: 20, flexShrink: 0 }} />

@@ -29,7 +29,13 @@ const tiles = (screenWidth: number) => screenWidth / 2 / 180;
 
 /** The hub's six topic sections, in page order, each reading its own list of the root state. */
 export function homeSections(state: _MyAppState): HomeSection[] {
-  const base = { offsetWholeRow: false, countSpace: 8, headerKind: 'row', titleWeight: 800, tap: 'lessons' } as const;
+  const base = {
+    offsetWholeRow: false,
+    countSpace: 8,
+    headerKind: 'row',
+    titleWeight: 800,
+    tap: 'lessons',
+  } as const;
   return [
     {
       ...base,

@@ -46,6 +46,16 @@ function startWorker(): Worker {
   return started;
 }
 
+/** Starts the worker ahead of the first body, so its start-up overlaps the reader's. */
+export function warmUpArticleParser(): void {
+  if (parser !== parseInWorker || worker || typeof Worker === 'undefined') return;
+  try {
+    worker = startWorker();
+  } catch {
+    // The first parse reports it.
+  }
+}
+
 const parseInWorker: ArticleParser = (html) =>
   new Promise((resolve, reject) => {
     try {

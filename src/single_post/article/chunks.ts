@@ -9,8 +9,8 @@ export function weightOf(node: ArticleNode): number {
 }
 
 /** Weight of the part shown first, and of each part appended after it. */
-export const FIRST_PART_WEIGHT = 12_000;
-export const PART_WEIGHT = 24_000;
+export const FIRST_PART_WEIGHT = 5_000;
+export const PART_WEIGHT = 20_000;
 
 /**
  * Splits a body into parts that are built one per task, so a long lesson shows its start at

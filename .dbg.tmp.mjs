@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
+const page = await ctx.newPage();
+page.on('console', m => console.log('console:', m.text().slice(0, 300)));
+page.on('pageerror', m => console.log('pageerror:', m.message.slice(0, 300)));
+await page.clock.install();
+await page.goto('http://127.0.0.1:4180/');
+await page.waitForLoadState('networkidle');
+await ctx.setOffline(true);
+console.log('onLine', await page.evaluate(() => navigator.onLine));
+await page.clock.runFor(4000); await page.clock.resume(); await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/offline.png' });
+await browser.close();
