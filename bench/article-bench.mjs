@@ -15,7 +15,12 @@ const LESSON_KB = 300;
 const WARM_RUNS = 7;
 const TARGET_SHOWN_MS = 150;
 const TARGET_TASK_MS = 50;
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 const MIME = {
   '.html': 'text/html; charset=utf-8',
@@ -51,7 +56,10 @@ async function serveStatic(dir) {
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
       const body = readFileSync(file);
-      response.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      response.writeHead(200, {
+        'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
       response.end(body);
     } catch {
       response.writeHead(404).end();
@@ -65,7 +73,7 @@ async function serveStatic(dir) {
 
 /** The longest task on the page's main thread between two user-timing marks, in ms. */
 function longestMainThreadTask(trace, from = 'article-show-start', until = 'article-show-end') {
-  const events = typeof trace === 'string' ? JSON.parse(trace).traceEvents ?? [] : trace;
+  const events = typeof trace === 'string' ? (JSON.parse(trace).traceEvents ?? []) : trace;
   const mainThreads = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -100,9 +108,17 @@ export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, lo
   const outDir = await buildPage();
   const server = await serveStatic(outDir);
   const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', headless: true, args });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
+    headless: true,
+    args,
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(server.url);
@@ -110,12 +126,21 @@ export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, lo
 
     const measure = async (variant) => {
       await browser.startTracing(page, {
-        categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+        categories: [
+          'toplevel',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+        ],
       });
-      const timing = await page.evaluate(({ kb, variant }) => window.articleBench.show(kb, variant), { kb, variant });
+      const timing = await page.evaluate(({ kb, variant }) => window.articleBench.show(kb, variant), {
+        kb,
+        variant,
+      });
       const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents ?? [];
       const longestTaskMs = longestMainThreadTask(events) ?? Math.max(0, ...timing.longTasks);
-      const longestTaskToCompleteMs = longestMainThreadTask(events, 'article-show-start', 'article-complete') ?? longestTaskMs;
+      const longestTaskToCompleteMs =
+        longestMainThreadTask(events, 'article-show-start', 'article-complete') ?? longestTaskMs;
       return { ...timing, longestTaskMs, longestTaskToCompleteMs };
     };
 
@@ -136,20 +161,31 @@ export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, lo
       shownMs: median(warm.map((r) => r.shownMs)),
       longestTaskMs: Math.max(...warm.map((r) => r.longestTaskMs)),
       completeMs: median(warm.map((r) => r.completeMs)),
-      longestTaskToCompleteMs: Math.max(first.longestTaskToCompleteMs, ...warm.map((r) => r.longestTaskToCompleteMs)),
+      longestTaskToCompleteMs: Math.max(
+        first.longestTaskToCompleteMs,
+        ...warm.map((r) => r.longestTaskToCompleteMs),
+      ),
       longTasksOver50: warm.reduce((n, r) => n + r.longTasks.length, first.longTasks.length),
       cachedShownMs: cached.shownMs,
       cachedLongestTaskMs: cached.longestTaskMs,
       hostileMarkupRan: hacked,
     };
-    log(`article ${size} lesson shown: ${ms(result.shownMs)} (longest main-thread task ${ms(result.longestTaskMs)}; median of ${warmRuns} fresh lessons)`);
-    log(`article ${size} lesson shown on first open: ${ms(result.firstShownMs)} (longest main-thread task ${ms(result.firstLongestTaskMs)})`);
-    log(`article ${size} lesson shown again from the cache: ${ms(result.cachedShownMs)} (longest main-thread task ${ms(result.cachedLongestTaskMs)})`);
+    log(
+      `article ${size} lesson shown: ${ms(result.shownMs)} (longest main-thread task ${ms(result.longestTaskMs)}; median of ${warmRuns} fresh lessons)`,
+    );
+    log(
+      `article ${size} lesson shown on first open: ${ms(result.firstShownMs)} (longest main-thread task ${ms(result.firstLongestTaskMs)})`,
+    );
+    log(
+      `article ${size} lesson shown again from the cache: ${ms(result.cachedShownMs)} (longest main-thread task ${ms(result.cachedLongestTaskMs)})`,
+    );
     log(
       `article ${size} lesson fully built: ${ms(result.completeMs)} (first open ${ms(result.firstCompleteMs)}; ` +
         `longest main-thread task while building ${ms(result.longestTaskToCompleteMs)})`,
     );
-    log(`article long tasks (>= 50 ms) seen by PerformanceObserver: ${result.longTasksOver50}; hostile markup ran: ${hacked}`);
+    log(
+      `article long tasks (>= 50 ms) seen by PerformanceObserver: ${result.longTasksOver50}; hostile markup ran: ${hacked}`,
+    );
     const worst = Math.max(result.firstShownMs, result.shownMs);
     const worstTask = result.longestTaskToCompleteMs;
     log(

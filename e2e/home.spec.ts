@@ -191,7 +191,7 @@ test('an important question opens the pro dialog and loads no interstitial', asy
 test('the banner takes no height until loaded, then 50, and logs its events', async ({ page }) => {
   const lines = consoleLines(page);
   await openApp(page);
-  const banner = page.getByRole('complementary', { name: 'Advertisement' });
+  const banner = page.getByRole('complementary', { name: 'Banner ad' });
   await page.clock.fastForward(1000);
   await expect(banner).toHaveCSS('height', '50px');
   await expect(banner.getByText('Test ad')).toBeVisible();
@@ -207,7 +207,7 @@ test('the banner stays collapsed and logs the error when ads fail', async ({ pag
   await openApp(page);
   await page.clock.fastForward(1000);
   await expect.poll(() => lines.some((line) => line.startsWith('Error: '))).toBe(true);
-  await expect(page.getByRole('complementary', { name: 'Advertisement', includeHidden: true })).toHaveCSS(
+  await expect(page.getByRole('complementary', { name: 'Banner ad', includeHidden: true })).toHaveCSS(
     'height',
     '0px',
   );

@@ -95,7 +95,6 @@ test.describe('quitting in the middle of the quiz', () => {
     await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
     await page.clock.runFor(1000); // lets the simulated interstitial load finish
     await page.goBack();
-    await expectQuestion(page, 5);
   }
 
   test('comes back to the same question and total, then shows the interstitial', async ({ page }) => {
@@ -104,6 +103,7 @@ test.describe('quitting in the middle of the quiz', () => {
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(ad).toBeHidden();
+    await expectQuestion(page, 5);
     await answer(page, 5, 42, best);
     await expectResult(page, 'Pretty likeable!', 'Your Score Is    370/420');
   });
@@ -111,7 +111,7 @@ test.describe('quitting in the middle of the quiz', () => {
   test('shows nothing when no interstitial loaded', async ({ page }) => {
     await failAds(page);
     await quitAndComeBack(page);
-    await expect(quiz(page).getByRole('button', { name: 'Quit Quiz' })).toBeVisible();
+    await expectQuestion(page, 5);
     await expect(page.getByRole('dialog', { name: 'Test ad' })).toHaveCount(0);
   });
 });

@@ -36,7 +36,9 @@ async function showLesson(html: string, theme = createTheme()) {
       <LessonBody html={html} />
     </ThemeProvider>,
   );
-  const body = await screen.findByText((_text, element) => element?.classList.contains('qw-lesson-body') ?? false);
+  const body = await screen.findByText(
+    (_text, element) => element?.classList.contains('qw-lesson-body') ?? false,
+  );
   return { ...view, body };
 }
 
@@ -125,7 +127,9 @@ describe('LessonBody code blocks', () => {
     ['an empty code text', '<pre><code></code></pre>', 'resolves', false],
     ['a failed copy', '<pre><code>x</code></pre>', 'rejects', true],
   ])('shows no notice for %s', async (_name, html, outcome, copied) => {
-    vi.mocked(copyText).mockImplementation(() => (outcome === 'rejects' ? Promise.reject(new Error('denied')) : Promise.resolve()));
+    vi.mocked(copyText).mockImplementation(() =>
+      outcome === 'rejects' ? Promise.reject(new Error('denied')) : Promise.resolve(),
+    );
     await showLesson(html);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
@@ -138,7 +142,9 @@ describe('LessonBody code blocks', () => {
 describe('LessonBody parsing', () => {
   it('shows the loading placeholder until the tree arrives', async () => {
     let finish!: () => void;
-    parse.mockImplementationOnce((html) => new Promise((done) => (finish = () => done(sanitizeLesson(html)))));
+    parse.mockImplementationOnce(
+      (html) => new Promise((done) => (finish = () => done(sanitizeLesson(html)))),
+    );
     render(<LessonBody html="<p>Later</p>" />);
     expect(screen.getByRole('progressbar', { name: 'Loading lesson' })).toBeTruthy();
     await act(async () => finish());
@@ -159,6 +165,18 @@ describe('LessonBody parsing', () => {
     render(<LessonBody html={html} />);
     expect(screen.getByText('Cached')).toBeTruthy();
     expect(parse).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds a long lesson part by part until all of it is shown', async () => {
+    const html = Array.from(
+      { length: 400 },
+      (_, i) => `<p>Paragraph ${i} ${'about momentum '.repeat(4)}</p>`,
+    ).join('');
+    const { body } = await showLesson(html);
+    expect(body.querySelectorAll('p').length).toBeLessThan(400);
+    expect(await screen.findByText(/^Paragraph 399 /)).toBeTruthy();
+    expect(body.querySelectorAll('p')).toHaveLength(400);
+    expect(body.getAttribute('aria-busy')).toBeNull();
   });
 
   it('shows the new lesson when the HTML text changes', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { splitIntoParts, weightOf } from '../src/single_post/article/chunks';
 import { codeBlockSource, shownCode } from '../src/single_post/article/codeBlock';
 import { MAX_DEPTH, safeUrl, sanitizeLesson } from '../src/single_post/article/sanitize';
 import { resolvedStyle, styleRule } from '../src/single_post/article/styleRule';
@@ -12,7 +13,11 @@ function elements(nodes: ArticleNode[]): ArticleElement[] {
 
 const allText = (nodes: ArticleNode[]) => nodes.map(textOf).join('');
 const allAttrs = (nodes: ArticleNode[]) => elements(nodes).flatMap((e) => Object.entries(e.attrs));
-const el = (tag: string, children: ArticleNode[] = [], attrs: Record<string, string> = {}): ArticleElement => ({
+const el = (
+  tag: string,
+  children: ArticleNode[] = [],
+  attrs: Record<string, string> = {},
+): ArticleElement => ({
   tag,
   attrs,
   children,
@@ -25,10 +30,22 @@ describe('sanitizeLesson drops hostile markup', () => {
     ['style element', '<style>body{display:none}</style><p>a</p>', ['style']],
     ['iframe', '<iframe src="https://evil.test"><p>fallback</p></iframe>', ['iframe']],
     ['object and embed', '<object data="x.swf"><embed src="x.swf"></object>', ['object', 'embed']],
-    ['form and inputs', '<form action="https://evil.test"><input name="pw"><button>Log in</button></form>', ['form', 'input', 'button']],
-    ['svg with script', '<svg><script>alert(1)</script><a href="javascript:alert(1)">x</a></svg>', ['svg', 'script']],
+    [
+      'form and inputs',
+      '<form action="https://evil.test"><input name="pw"><button>Log in</button></form>',
+      ['form', 'input', 'button'],
+    ],
+    [
+      'svg with script',
+      '<svg><script>alert(1)</script><a href="javascript:alert(1)">x</a></svg>',
+      ['svg', 'script'],
+    ],
     ['math', '<math><mi>x</mi></math>', ['math']],
-    ['noscript and template', '<noscript><img src=x></noscript><template><p>t</p></template>', ['noscript', 'template']],
+    [
+      'noscript and template',
+      '<noscript><img src=x></noscript><template><p>t</p></template>',
+      ['noscript', 'template'],
+    ],
   ])('%s', (_name, html, gone) => {
     const tree = sanitizeLesson(html);
     const tags = elements(tree).map((e) => e.tag);
@@ -70,7 +87,8 @@ describe('sanitizeLesson drops hostile markup', () => {
   it('flattens absurdly deep nesting instead of growing without bound', () => {
     const tree = sanitizeLesson('<b>'.repeat(5000) + 'deep' + '</b>'.repeat(5000));
     let depth = 0;
-    for (let node: ArticleNode | undefined = tree[0]; node && isElement(node); node = node.children[0]) depth++;
+    for (let node: ArticleNode | undefined = tree[0]; node && isElement(node); node = node.children[0])
+      depth++;
     expect(depth).toBeLessThanOrEqual(MAX_DEPTH);
     expect(allText(tree)).toBe('deep');
   });
@@ -78,14 +96,42 @@ describe('sanitizeLesson drops hostile markup', () => {
 
 describe('sanitizeLesson keeps lesson markup', () => {
   it.each([
-    ['paragraph with formatting', '<p>F = <b>m</b><i>a</i><sub>1</sub><sup>2</sup></p>', el('p', ['F = ', el('b', ['m']), el('i', ['a']), el('sub', ['1']), el('sup', ['2'])])],
+    [
+      'paragraph with formatting',
+      '<p>F = <b>m</b><i>a</i><sub>1</sub><sup>2</sup></p>',
+      el('p', ['F = ', el('b', ['m']), el('i', ['a']), el('sub', ['1']), el('sup', ['2'])]),
+    ],
     ['heading', '<h2>Motion</h2>', el('h2', ['Motion'])],
-    ['list', '<ol start="3">\n<li>one</li>\n<li>two</li>\n</ol>', el('ol', [el('li', ['one']), el('li', ['two'])], { start: '3' })],
-    ['link', '<a href="https://example.org/a?b=1" title="More">x</a>', el('a', ['x'], { href: 'https://example.org/a?b=1', title: 'More' })],
-    ['mail link', '<a href="mailto:tutor@example.org">mail</a>', el('a', ['mail'], { href: 'mailto:tutor@example.org' })],
-    ['image', '<img src="https://example.org/i.png" alt="Graph" width="640" height="480">', el('img', [], { src: 'https://example.org/i.png', alt: 'Graph', width: '640', height: '480' })],
-    ['protocol-relative image', '<img src="//cdn.example.org/i.png">', el('img', [], { src: 'https://cdn.example.org/i.png', alt: '' })],
-    ['figure', '<figure><img src="http://e.test/a.png" alt=""><figcaption>Fig. 1</figcaption></figure>', el('figure', [el('img', [], { src: 'http://e.test/a.png', alt: '' }), el('figcaption', ['Fig. 1'])])],
+    [
+      'list',
+      '<ol start="3">\n<li>one</li>\n<li>two</li>\n</ol>',
+      el('ol', [el('li', ['one']), el('li', ['two'])], { start: '3' }),
+    ],
+    [
+      'link',
+      '<a href="https://example.org/a?b=1" title="More">x</a>',
+      el('a', ['x'], { href: 'https://example.org/a?b=1', title: 'More' }),
+    ],
+    [
+      'mail link',
+      '<a href="mailto:tutor@example.org">mail</a>',
+      el('a', ['mail'], { href: 'mailto:tutor@example.org' }),
+    ],
+    [
+      'image',
+      '<img src="https://example.org/i.png" alt="Graph" width="640" height="480">',
+      el('img', [], { src: 'https://example.org/i.png', alt: 'Graph', width: '640', height: '480' }),
+    ],
+    [
+      'protocol-relative image',
+      '<img src="//cdn.example.org/i.png">',
+      el('img', [], { src: 'https://cdn.example.org/i.png', alt: '' }),
+    ],
+    [
+      'figure',
+      '<figure><img src="http://e.test/a.png" alt=""><figcaption>Fig. 1</figcaption></figure>',
+      el('figure', [el('img', [], { src: 'http://e.test/a.png', alt: '' }), el('figcaption', ['Fig. 1'])]),
+    ],
     ['blockquote and hr', '<blockquote>q</blockquote><hr>', el('blockquote', ['q'])],
     ['entities decoded as text', '<p>a &lt;b&gt; &amp; &#8211; c</p>', el('p', ['a <b> & – c'])],
     ['div becomes a neutral block', '<div class="wp-block" style="color:red">x</div>', el('div', ['x'])],
@@ -137,9 +183,17 @@ describe('code-block builder', () => {
 
   it.each([
     ['pre>code: the code element text', '<pre><code>let <b>x</b> = 1;</code></pre>', 'let x = 1;'],
-    ['pre whose first child is a span: only its text', '<pre><span>first</span><code>second</code> tail</pre>', 'first'],
+    [
+      'pre whose first child is a span: only its text',
+      '<pre><span>first</span><code>second</code> tail</pre>',
+      'first',
+    ],
     ['code with a child element', '<code><span>a</span>b</code>', 'a'],
-    ['entities in code arrive as plain text', '<pre><code>&lt;p class="x"&gt;&amp;nbsp;&lt;/p&gt;</code></pre>', '<p class="x">&nbsp;</p>'],
+    [
+      'entities in code arrive as plain text',
+      '<pre><code>&lt;p class="x"&gt;&amp;nbsp;&lt;/p&gt;</code></pre>',
+      '<p class="x">&nbsp;</p>',
+    ],
     ['empty code element', '<pre><code></code></pre>', ''],
   ])('%s', (_name, html, source) => {
     expect(codeBlockSource(first(html))).toBe(source);
@@ -165,7 +219,11 @@ describe('style rule', () => {
   it.each([
     ['p', { 'font-size': '18px' }, { fontSize: '18px' }],
     ['li', { 'font-size': '18px' }, { fontSize: '18px' }],
-    ['td', { 'font-size': 'larger', border: '1px solid black' }, { fontSize: 'larger', border: '1px solid black' }],
+    [
+      'td',
+      { 'font-size': 'larger', border: '1px solid black' },
+      { fontSize: 'larger', border: '1px solid black' },
+    ],
     // "overline" names no line style: the header cell ends up without a border line.
     ['th', { 'font-size': '18px', border: 'overline' }, { fontSize: '18px', border: 'none' }],
     ['h1', undefined, undefined],
@@ -173,5 +231,33 @@ describe('style rule', () => {
   ])('%s', (tag, declarations, style) => {
     expect(styleRule(tag)).toEqual(declarations);
     expect(resolvedStyle(tag)).toEqual(style);
+  });
+});
+
+describe('splitIntoParts', () => {
+  const para = (n: number) => el('p', ['x'.repeat(n)]);
+
+  it('keeps a short body in one part', () => {
+    const nodes = [para(10), 'tail'];
+    expect(splitIntoParts(nodes)).toEqual([nodes]);
+  });
+
+  it('splits between top-level blocks, a small first part then larger ones, losing nothing', () => {
+    const nodes = Array.from({ length: 20 }, () => para(84)); // weight 100 each
+    const parts = splitIntoParts(nodes, 300, 500);
+    expect(parts.map((part) => part.length)).toEqual([3, 5, 5, 5, 2]);
+    expect(parts.flat()).toEqual(nodes);
+  });
+
+  it('splits inside an oversized neutral wrapper, each part keeping a copy of it', () => {
+    const wrapper = el(
+      'div',
+      Array.from({ length: 6 }, () => para(84)),
+    );
+    const parts = splitIntoParts([wrapper], 250, 250);
+    expect(parts.length).toBeGreaterThan(1);
+    for (const part of parts) expect((part[0] as ArticleElement).tag).toBe('div');
+    expect(parts.flatMap((part) => (part[0] as ArticleElement).children)).toEqual(wrapper.children);
+    expect(weightOf(wrapper)).toBe(16 + 6 * 100);
   });
 });

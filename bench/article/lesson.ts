@@ -15,9 +15,17 @@ export function benchLesson(targetChars: number, variant: number): string {
     '<a href="mailto:tutor@example.org">a tutor</a>. Energy is conserved in a closed system: kinetic energy ' +
     '<code>E = ½mv²</code> trades with potential energy <code>mgh</code> as a pendulum swings.</p>\n';
   const code = (n: number) =>
-    '<pre><code>&lt;!-- Experiment ' + n + ' --&gt;\n&lt;section class="experiment" data-run="' + variant + '"&gt;\n' +
+    '<pre><code>&lt;!-- Experiment ' +
+    n +
+    ' --&gt;\n&lt;section class="experiment" data-run="' +
+    variant +
+    '"&gt;\n' +
     '\t&lt;h3&gt;Falling bodies&lt;/h3&gt;\n\t&lt;table&gt;\n' +
-    Array.from({ length: 8 }, (_, i) => `\t\t&lt;tr&gt;&lt;td&gt;t = ${i} s&lt;/td&gt;&lt;td&gt;v = ${(9.81 * i).toFixed(2)} m/s&lt;/td&gt;&lt;/tr&gt;\n`).join('') +
+    Array.from(
+      { length: 8 },
+      (_, i) =>
+        `\t\t&lt;tr&gt;&lt;td&gt;t = ${i} s&lt;/td&gt;&lt;td&gt;v = ${(9.81 * i).toFixed(2)} m/s&lt;/td&gt;&lt;/tr&gt;\n`,
+    ).join('') +
     '\t&lt;/table&gt;\n\t&lt;p title="note"&gt;Air resistance is ignored &amp;amp; g = 9.81&lt;/p&gt;\n&lt;/section&gt;</code></pre>\n';
   const table = (n: number) =>
     '<table>\n<thead><tr><th>Quantity</th><th>Symbol</th><th>Unit</th></tr></thead>\n<tbody>\n' +
@@ -31,9 +39,13 @@ export function benchLesson(targetChars: number, variant: number): string {
     push('<ul><li>Inertia: rest or uniform motion</li><li>F = ma</li><li>Action and reaction</li></ul>\n');
     if (n % 3 === 0) push(code(n));
     if (n % 4 === 0) push(table(n));
-    if (n % 5 === 0) push(`<figure><img src="./missing-${n}.png" alt="Diagram ${n}" width="600" height="400"><figcaption>Figure ${n}</figcaption></figure>\n`);
+    if (n % 5 === 0)
+      push(
+        `<figure><img src="./missing-${n}.png" alt="Diagram ${n}" width="600" height="400"><figcaption>Figure ${n}</figcaption></figure>\n`,
+      );
     push(paragraph(n + 1000));
-    if (n % 7 === 0) push('<script>window.hacked = true</script><img src="x" onerror="window.hacked = true">\n');
+    if (n % 7 === 0)
+      push('<script>window.hacked = true</script><img src="x" onerror="window.hacked = true">\n');
   }
   return parts.join('');
 }

@@ -1,6 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { LessonBody } from '../../src/single_post/LessonBody';
 import { benchLesson } from './lesson';
 
 export interface ShowTiming {
@@ -57,7 +56,12 @@ function bodyComplete(): Promise<void> {
       observer.disconnect();
       done();
     });
-    observer.observe(container, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
+    observer.observe(container, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-busy'],
+    });
   });
 }
 
@@ -78,6 +82,8 @@ window.articleBench = {
     performance.mark('article-show-start');
     const started = performance.now();
     const shown = bodyShown();
+    // Loaded on first use, as the reader loads it: the first show pays for the body's code.
+    const { LessonBody } = await import('../../src/single_post/LessonBody');
     root = createRoot(container);
     root.render(
       <ThemeProvider theme={theme}>

@@ -4,7 +4,7 @@ import { backNavigation } from '../lib/backNavigation';
 import { PageStack } from '../lib/PageStack';
 import { PageStackView, type Page } from '../lib/PageStackView';
 import { loadDatabase } from '../model/database';
-import { onHardwareBack } from '../platform/app';
+import { isNativePlatform, onHardwareBack } from '../platform/app';
 import { preloadLinks } from '../platform/links';
 import { preloadNetwork } from '../platform/network';
 import { preloadPreferences } from '../platform/preferences';
@@ -61,6 +61,13 @@ function main(): void {
   preloadPreferences();
   preloadShare();
   preloadLinks();
+
+  // The installable web app's offline shell; the Android app ships its files itself.
+  if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {
+    window.addEventListener('load', () => {
+      navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.error('Service worker:', error));
+    });
+  }
 
   loadDatabase().catch((error: unknown) => console.error('Opening the bookmark database failed:', error));
 }

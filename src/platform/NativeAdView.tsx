@@ -108,30 +108,62 @@ function useOnceVisible(element: HTMLElement | null, active: boolean, onVisible:
   }, [active, element, onVisible]);
 }
 
-function AtomArt() {
+/** The house ad's picture: a thrown ball's path, with gravity pulling it down. */
+function TrajectoryArt() {
   return (
-    <svg viewBox="0 0 120 120" width="100%" height="100%" preserveAspectRatio="xMidYMid meet" aria-hidden="true">
-      <g fill="none" stroke="#ffffff" strokeWidth="4" opacity="0.9">
-        <ellipse cx="60" cy="60" rx="50" ry="18" />
-        <ellipse cx="60" cy="60" rx="50" ry="18" transform="rotate(60 60 60)" />
-        <ellipse cx="60" cy="60" rx="50" ry="18" transform="rotate(120 60 60)" />
-      </g>
-      <circle cx="60" cy="60" r="9" fill="#ffffff" />
+    <svg
+      viewBox="0 0 240 110"
+      width="100%"
+      height="100%"
+      preserveAspectRatio="xMidYMid meet"
+      aria-hidden="true"
+    >
+      <line x1="10" y1="100" x2="230" y2="100" stroke="#ffffff" strokeWidth="3" opacity="0.6" />
+      <path
+        d="M20 100 Q 110 -20 200 100"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="3"
+        strokeDasharray="6 7"
+      />
+      <circle cx="152" cy="52" r="11" fill="#ffffff" />
+      <path
+        d="M152 68 V 92 M145 85 L152 94 L159 85"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="3"
+        strokeLinecap="round"
+      />
+      <text x="164" y="88" fill="#ffffff" fontFamily="Nunito" fontSize="16" fontWeight="700">
+        g
+      </text>
     </svg>
   );
 }
 
 function HouseAd({ onAction }: { onAction: () => void }) {
   return (
-    <Box sx={{ height: '100%', boxSizing: 'border-box', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box component="span" sx={{ fontFamily: 'Nunito', fontSize: 12, fontWeight: 700, letterSpacing: 0.4, opacity: 0.9 }}>
+    <Box
+      sx={{
+        height: '100%',
+        boxSizing: 'border-box',
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ fontFamily: 'Nunito', fontSize: 12, fontWeight: 700, letterSpacing: 0.4, opacity: 0.9 }}
+      >
         Sponsored · Test ad
       </Box>
       <Box sx={{ fontFamily: 'Nunito', fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
         Quarkwise: physics that clicks
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.14)', p: 1 }}>
-        <AtomArt />
+        <TrajectoryArt />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1, fontFamily: 'Nunito', fontSize: 14, lineHeight: 1.35 }}>

@@ -63,7 +63,7 @@ export function BannerAd({ placementId, listener }: { placementId: string; liste
   return (
     <Box
       component="aside"
-      aria-label="Advertisement"
+      aria-label="Banner ad"
       aria-hidden={loaded ? undefined : true}
       sx={{
         flexShrink: 0,

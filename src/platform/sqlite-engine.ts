@@ -13,11 +13,11 @@ export interface BusyRetry {
   limitMs: number;
   /** First pause between attempts, in ms; it doubles up to 250 ms. */
   firstDelayMs: number;
-  /** Called after each busy failure, before the pause; lets the VFS drop what it holds. */
+  /** Called after the pause that follows a busy failure, before the next attempt. */
   onBusy?: (error: unknown) => void;
 }
 
-const DEFAULT_RETRY: BusyRetry = { limitMs: 20_000, firstDelayMs: 5 };
+const DEFAULT_RETRY: BusyRetry = { limitMs: 20_000, firstDelayMs: 10 };
 
 const BUSY_CODES = new Set<number>([SQLite.SQLITE_BUSY, SQLite.SQLITE_LOCKED]);
 /** Names of the OPFS errors raised while another context still holds the file's access handle. */
@@ -61,10 +61,10 @@ export async function retryWhileBusy<T>(
       return await attempt();
     } catch (error) {
       if (!retryable(error) || Date.now() - started >= retry.limitMs) throw error;
-      console.warn('RETRYCHECK busy', error instanceof Error ? error.name : '');
+      console.warn('RETRYCHECK busy');
+      await sleep(delay);
       retry.onBusy?.(error);
     }
-    await sleep(delay);
     delay = Math.min(delay * 2, 250);
   }
 }

@@ -25,6 +25,7 @@ let api: Promise<WaSqliteApi> | undefined;
 let vfs: SQLiteVFS | undefined;
 
 async function startSqlite(): Promise<WaSqliteApi> {
+  createAccessHandlesAllOrNothing();
   const module: unknown = await SQLiteESMFactory({ locateFile: () => wasmUrl });
   const sqlite3 = SQLite.Factory(module);
   // OPFSCoopSyncVFS hands the file's access handles to whichever tab asks, so
@@ -35,35 +36,58 @@ async function startSqlite(): Promise<WaSqliteApi> {
 }
 
 /**
- * When the VFS fails to take a file's handles (another context still had one
- * open, e.g. a tab that was just closed or reloaded), it opens the handles in
- * parallel and gives up on the first failure: the others may still open after
- * it released its lock and then block every later attempt from this worker.
- * Close any handle held while this worker neither owns nor is requesting the lock.
+ * OPFSCoopSyncVFS opens a database's three access handles in parallel and gives
+ * up on the first failure (another context, e.g. a tab just closed or reloaded,
+ * still has one open). The other two may open after it has given up, and then
+ * block every later attempt from this worker. Run the creations that start
+ * together one after another instead, and fail the rest once one has failed.
+ */
+function createAccessHandlesAllOrNothing(): void {
+  const proto = FileSystemFileHandle.prototype;
+  const create = proto.createSyncAccessHandle;
+  let tail: Promise<unknown> = Promise.resolve();
+  let batch: { failure?: unknown } | undefined;
+  proto.createSyncAccessHandle = function (this: FileSystemFileHandle, ...args: []) {
+    if (!batch) {
+      batch = {};
+      queueMicrotask(() => (batch = undefined));
+    }
+    const current = batch;
+    const result = tail.then(() => {
+      if ('failure' in current) throw current.failure;
+      return create.apply(this, args).catch((error: unknown) => {
+        current.failure = error;
+        throw error;
+      });
+    });
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}
+
+/**
+ * Safety net for the same race: before a retry, close any handle this worker
+ * holds for a database whose lock it neither owns nor is requesting.
  */
 function dropStrayAccessHandles(): void {
   const files: unknown = (vfs as { persistentFiles?: unknown } | undefined)?.persistentFiles;
   if (!(files instanceof Map)) return;
   const byPath = files as Map<string, CoopFile>;
-  console.warn('RETRYCHECK state ' + [...byPath].map(([p, f]) => `${p}:${f.accessHandle ? 'H' : '-'}${f.handleLockReleaser ? 'L' : '-'}${f.isRequestInProgress ? 'R' : '-'}${(f as unknown as {fileHandle: unknown}).fileHandle ? 'F' : '0'}`).join(' '));
-  for (const [path, main] of byPath) {
-    if (!byPath.has(path + '-journal')) continue; // not a main database file
-    if (main.handleLockReleaser || main.isRequestInProgress) continue;
-    for (const suffix of RELATED_SUFFIXES) {
-      const file = byPath.get(path + suffix);
-      if (!file?.accessHandle) continue;
-      try {
-        file.accessHandle.close();
-      } catch {
-        // already closed
-      }
-      file.accessHandle = null;
-      console.warn('RETRYCHECK dropped stray handle', path + suffix);
+  for (const [path, file] of byPath) {
+    if (!file.accessHandle) continue;
+    const mainPath = RELATED_SUFFIXES.reduce((p, suffix) => (suffix && p.endsWith(suffix) ? p.slice(0, -suffix.length) : p), path);
+    const main = byPath.get(mainPath);
+    if (main?.handleLockReleaser || main?.isRequestInProgress) continue;
+    try {
+      file.accessHandle.close();
+    } catch {
+      // already closed
     }
+    file.accessHandle = null;
   }
 }
 
-const RETRY = { limitMs: 20_000, firstDelayMs: 5, onBusy: dropStrayAccessHandles };
+const RETRY = { limitMs: 20_000, firstDelayMs: 10, onBusy: dropStrayAccessHandles };
 
 /** Open connections by id; a path opened twice shares its connection. */
 const connections = new Map<number, SqliteEngine>();

@@ -68,7 +68,10 @@ function LessonLoading() {
 
 function LessonError() {
   return (
-    <p role="alert" style={{ fontFamily: 'Nunito', fontSize: 18, textAlign: 'center', padding: '24px 0', margin: 0 }}>
+    <p
+      role="alert"
+      style={{ fontFamily: 'Nunito', fontSize: 18, textAlign: 'center', padding: '24px 0', margin: 0 }}
+    >
       This lesson could not be shown.
     </p>
   );

@@ -36,6 +36,7 @@ const BASE_STYLE = {
   overflowWrap: 'anywhere',
 } satisfies CSSProperties;
 
+const LINK_STYLE: CSSProperties = { color: `var(${LINK_COLOUR})` };
 const IMAGE_STYLE: CSSProperties = { maxWidth: '100%', height: 'auto' };
 const INLINE_CODE_STYLE: CSSProperties = {
   fontFamily: CODE_FONT_FAMILY,
@@ -86,9 +87,9 @@ function elementProps(element: ArticleElement, key: number): Props {
         props.target = '_blank';
         props.rel = 'noopener noreferrer';
         props.onClick = (event: MouseEvent<HTMLAnchorElement>) => openOutside(event, href);
+        style = LINK_STYLE;
       }
       if (attrs.title) props.title = attrs.title;
-      style = { color: `var(${LINK_COLOUR})` };
       break;
     }
     case 'img':
@@ -139,7 +140,11 @@ function renderNode(node: ArticleNode, key: number, dark: boolean): ReactNode {
   const children = VOID_TAGS.has(tag) ? [] : renderNodes(node.children, dark);
   if (tag === 'table') {
     return (
-      <div key={key} className="qw-lesson-table" style={dark ? { ...TABLE_SCROLLER, ...DARK_TABLE_PANEL } : TABLE_SCROLLER}>
+      <div
+        key={key}
+        className="qw-lesson-table"
+        style={dark ? { ...TABLE_SCROLLER, ...DARK_TABLE_PANEL } : TABLE_SCROLLER}
+      >
         {createElement('table', null, ...children)}
       </div>
     );
@@ -148,7 +153,13 @@ function renderNode(node: ArticleNode, key: number, dark: boolean): ReactNode {
 }
 
 /** One part of a body; built once, untouched while later parts are appended. */
-const ArticlePart = memo(function ArticlePart({ nodes, dark }: { nodes: readonly ArticleNode[]; dark: boolean }) {
+const ArticlePart = memo(function ArticlePart({
+  nodes,
+  dark,
+}: {
+  nodes: readonly ArticleNode[];
+  dark: boolean;
+}) {
   return <>{renderNodes(nodes, dark)}</>;
 });
 

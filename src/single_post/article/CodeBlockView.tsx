@@ -12,7 +12,8 @@ import { shownCode } from './codeBlock';
 hljs.registerLanguage('xml', xml);
 
 export const ACCENT = '#5ab1e2';
-export const CODE_FONT_FAMILY = "'My awesome monospace font', ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace";
+export const CODE_FONT_FAMILY =
+  "'My awesome monospace font', ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace";
 /** Dark text on the accent band (white on it is too faint to read). */
 const BAND_TEXT = '#0b2237';
 
@@ -40,7 +41,14 @@ export function CodeBlockView({ source }: { source: string }) {
       role="group"
       aria-label="Code Example"
       className="qw-code-block"
-      style={{ width: '100%', maxWidth: '100%', minWidth: 0, margin: '16px 0', borderRadius: 10, overflow: 'hidden' }}
+      style={{
+        width: '100%',
+        maxWidth: '100%',
+        minWidth: 0,
+        margin: '16px 0',
+        borderRadius: 10,
+        overflow: 'hidden',
+      }}
     >
       <div
         style={{
@@ -52,11 +60,24 @@ export function CodeBlockView({ source }: { source: string }) {
           padding: '2px 4px 2px 10px',
         }}
       >
-        <span style={{ display: 'inline-flex', alignItems: 'center', fontSize: 15, fontWeight: 600, fontFamily: 'Nunito' }}>
+        <span
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            fontSize: 15,
+            fontWeight: 600,
+            fontFamily: 'Nunito',
+          }}
+        >
           <Code fontSize="small" aria-hidden="true" />
           <span style={{ whiteSpace: 'pre' }}> Code Example</span>
         </span>
-        <IconButton aria-label="Copy code" size="small" sx={{ color: BAND_TEXT }} onClick={() => void copyCode(source)}>
+        <IconButton
+          aria-label="Copy code"
+          size="small"
+          sx={{ color: BAND_TEXT }}
+          onClick={() => void copyCode(source)}
+        >
           <ContentCopy fontSize="small" />
         </IconButton>
       </div>

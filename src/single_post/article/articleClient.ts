@@ -18,7 +18,10 @@ const inFlight = new Map<string, Promise<ArticleNode[]>>();
 
 let worker: Worker | undefined;
 let nextId = 1;
-const pending = new Map<number, { resolve: (nodes: ArticleNode[]) => void; reject: (error: Error) => void }>();
+const pending = new Map<
+  number,
+  { resolve: (nodes: ArticleNode[]) => void; reject: (error: Error) => void }
+>();
 
 function failAll(error: Error): void {
   for (const request of pending.values()) request.reject(error);

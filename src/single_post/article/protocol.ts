@@ -7,4 +7,5 @@ export interface ParseRequest {
 }
 
 /** Parsing worker -> page. */
-export type ParseResponse = { id: number; ok: true; nodes: ArticleNode[] } | { id: number; ok: false; error: string };
+export type ParseResponse =
+  { id: number; ok: true; nodes: ArticleNode[] } | { id: number; ok: false; error: string };

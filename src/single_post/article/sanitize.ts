@@ -11,24 +11,8 @@
  *   foreign markup (svg, math) that could run code or fake the app's own controls.
  */
 import { Parser } from 'htmlparser2';
-import { KEPT_TAGS } from './allowList';
+import { DROPPED_TAGS, KEPT_TAGS, NEUTRAL_BLOCK_TAGS, UNWRAPPED_TAGS } from './allowList';
 import type { ArticleElement, ArticleNode } from './tree';
-
-const NEUTRAL_BLOCK = new Set([
-  'div', 'section', 'article', 'header', 'footer', 'main', 'aside', 'nav', 'center', 'address',
-  'details', 'summary', 'hgroup',
-]);
-
-const UNWRAPPED = new Set(['html', 'body']);
-
-const DROPPED = new Set([
-  'script', 'style', 'noscript', 'template', 'head', 'title', 'meta', 'link', 'base',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'param', 'portal',
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output',
-  'label', 'fieldset', 'legend', 'dialog', 'menu',
-  'svg', 'math', 'canvas', 'audio', 'video', 'source', 'track', 'picture', 'map', 'area',
-  'colgroup', 'col', 'slot',
-]);
 
 /** Deeper elements are flattened into their ancestor at this depth (bounds recursion later). */
 export const MAX_DEPTH = 48;
@@ -48,8 +32,8 @@ const IMAGE_SCHEMES = new Set(['http:', 'https:']);
 
 /**
  * An absolute http(s) (or, for links, mailto) address in normalised form; anything else,
- * including relative and protocol-less addresses, gives undefined. WHATWG URL parsing strips
- * the control characters and blanks that obfuscated `javascript:` tricks hide behind.
+ * including relative addresses, gives undefined (`//host/…` is taken as https). WHATWG URL
+ * parsing strips the control characters and blanks that obfuscated `javascript:` hides behind.
  */
 export function safeUrl(raw: string, kind: UrlKind): string | undefined {
   const value = raw.trim();
@@ -119,15 +103,15 @@ export function sanitizeLesson(html: string): ArticleNode[] {
   const parser = new Parser(
     {
       onopentag(name, attribs) {
-        if (dropped > 0 || DROPPED.has(name)) {
+        if (dropped > 0 || DROPPED_TAGS.has(name)) {
           dropped++;
           stack.push({ kind: 'dropped' });
           return;
         }
         let tag: string | undefined;
         if (KEPT_TAGS.has(name)) tag = name;
-        else if (NEUTRAL_BLOCK.has(name)) tag = 'div';
-        else if (!UNWRAPPED.has(name)) tag = 'span';
+        else if (NEUTRAL_BLOCK_TAGS.has(name)) tag = 'div';
+        else if (!UNWRAPPED_TAGS.has(name)) tag = 'span';
         if (tag === undefined || elements.length > MAX_DEPTH) {
           stack.push({ kind: 'transparent' });
           return;
@@ -162,7 +146,9 @@ export function sanitizeLesson(html: string): ArticleNode[] {
 /** Removes whitespace-only text where the DOM does not allow text, gives rows a section, trims pre. */
 function tidy(element: ArticleElement): void {
   if (NO_WHITESPACE_TEXT.has(element.tag)) {
-    element.children = element.children.filter((child) => typeof child !== 'string' || !WHITESPACE_ONLY.test(child));
+    element.children = element.children.filter(
+      (child) => typeof child !== 'string' || !WHITESPACE_ONLY.test(child),
+    );
   }
   if (element.tag === 'table') element.children = wrapLooseRows(element.children);
   // As in the HTML parsing rules, a newline right after <pre> is not content.

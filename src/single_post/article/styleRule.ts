@@ -10,11 +10,27 @@ export function styleRule(tag: string): Readonly<Record<string, string>> | undef
   return STYLE_RULE.find(([name]) => name === tag)?.[1];
 }
 
-const LINE_STYLES = new Set(['none', 'hidden', 'dotted', 'dashed', 'solid', 'double', 'groove', 'ridge', 'inset', 'outset']);
+const LINE_STYLES = new Set([
+  'none',
+  'hidden',
+  'dotted',
+  'dashed',
+  'solid',
+  'double',
+  'groove',
+  'ridge',
+  'inset',
+  'outset',
+]);
 
 /** A border value that names no line style gives a border without a line. */
 export function resolveBorder(value: string): string {
-  return value.toLowerCase().split(/\s+/).some((part) => LINE_STYLES.has(part)) ? value : 'none';
+  return value
+    .toLowerCase()
+    .split(/\s+/)
+    .some((part) => LINE_STYLES.has(part))
+    ? value
+    : 'none';
 }
 
 export interface ResolvedStyle {
