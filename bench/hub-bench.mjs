@@ -1,6 +1,5 @@
 // Times the home hub filling after the splash hands over, and the layout shift while it fills.
 // Needs a built app (`npx vite build`); serves it with the bundled content server.
-/* global document, window, PerformanceObserver, MutationObserver -- browser code passed to the page */
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -15,7 +15,10 @@ class FakeWorker {
   requests: ParseRequest[] = [];
   terminated = false;
 
-  constructor(readonly url: URL, readonly options: WorkerOptions) {
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
     FakeWorker.created.push(this);
   }
 
@@ -24,8 +27,12 @@ class FakeWorker {
     const mode = FakeWorker.mode;
     queueMicrotask(() => {
       if (mode === 'crash') this.onerror?.({ message: 'boom', preventDefault() {} });
-      else if (mode === 'refuse') this.onmessage?.({ data: { id: request.id, ok: false, error: 'bad' } } as MessageEvent);
-      else this.onmessage?.({ data: { id: request.id, ok: true, nodes: sanitizeLesson(request.html) } } as MessageEvent);
+      else if (mode === 'refuse')
+        this.onmessage?.({ data: { id: request.id, ok: false, error: 'bad' } } as MessageEvent);
+      else
+        this.onmessage?.({
+          data: { id: request.id, ok: true, nodes: sanitizeLesson(request.html) },
+        } as MessageEvent);
     });
   }
 

@@ -69,6 +69,14 @@ const DARK_TABLE_PANEL = {
   [LINK_COLOUR]: '#0b5cad',
 } as CSSProperties;
 
+const ruleStyles = new Map<string, CSSProperties | undefined>();
+
+/** The style rule's result per tag, shared by every element with that tag. */
+function ruleStyle(tag: string): CSSProperties | undefined {
+  if (!ruleStyles.has(tag)) ruleStyles.set(tag, resolvedStyle(tag));
+  return ruleStyles.get(tag);
+}
+
 function openOutside(event: MouseEvent<HTMLAnchorElement>, href: string): void {
   event.preventDefault();
   launch(href);
@@ -77,8 +85,7 @@ function openOutside(event: MouseEvent<HTMLAnchorElement>, href: string): void {
 function elementProps(element: ArticleElement, key: number): Props {
   const { attrs } = element;
   const props: Props = { key };
-  const rule = resolvedStyle(element.tag);
-  let style: CSSProperties | undefined = rule ? { ...rule } : undefined;
+  let style: CSSProperties | undefined = ruleStyle(element.tag);
   switch (element.tag) {
     case 'a': {
       const href = attrs.href;
