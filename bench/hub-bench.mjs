@@ -83,6 +83,8 @@ async function measureOnce(browser, url) {
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 1,
+    // A first visit: no service worker answers in place of the server.
+    serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();

@@ -1,18 +1,17 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useScreenState } from '../lib/useScreenState';
 import { NativeAdView } from '../platform/NativeAdView';
+import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
 import './reader.css';
 
-const LessonBody = lazy(() => import('./LessonBody').then((m) => ({ default: m.LessonBody })));
 
 const ACCENT = '#5ab1e2';
 
@@ -62,15 +61,7 @@ function ReaderPage({ state, html }: { state: SinglePost; html: string }) {
         <BookmarkControl state={state} />
       </div>
       <NativeAdView />
-      <Suspense
-        fallback={
-          <div className="qw-reader-body-loading">
-            <CircularProgress size={28} />
-          </div>
-        }
-      >
-        <LessonBody html={html} />
-      </Suspense>
+      <LessonBody html={html} />
     </div>
   );
 }
