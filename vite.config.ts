@@ -35,7 +35,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/\/wp-json\//, /\/wp-content\//],
         runtimeCaching: [
           {
-            urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.includes('/wp-json/'),
+            urlPattern: ({ request, url }) =>
+              request.destination === 'image' && !url.pathname.includes('/wp-json/'),
             handler: 'CacheFirst',
             options: {
               cacheName: 'lesson-images',

@@ -47,7 +47,10 @@ export async function failAds(page: Page): Promise<void> {
  * Records every address the app opens outside itself. `cannotOpen` makes the browser
  * refuse (window.open returns null), as a device without a handler would.
  */
-export async function captureOpenedLinks(page: Page, { cannotOpen = false } = {}): Promise<() => Promise<string[]>> {
+export async function captureOpenedLinks(
+  page: Page,
+  { cannotOpen = false } = {},
+): Promise<() => Promise<string[]>> {
   await page.addInitScript((refuse: boolean) => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;

@@ -16,7 +16,8 @@ test.describe('start-up', () => {
     let clock = 0;
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (url.pathname.endsWith('/categories')) order.push({ parent: Number(url.searchParams.get('parent')), started: clock++ });
+      if (url.pathname.endsWith('/categories'))
+        order.push({ parent: Number(url.searchParams.get('parent')), started: clock++ });
     });
     page.on('requestfinished', (r) => {
       const url = new URL(r.url());
@@ -112,7 +113,9 @@ test.describe('drawer and theme', () => {
     expect(lines).toContain('Light M<pde');
   });
 
-  test('a pushed screen covers the drawer; Back shows it still open, the root screen as it was', async ({ page }) => {
+  test('a pushed screen covers the drawer; Back shows it still open, the root screen as it was', async ({
+    page,
+  }) => {
     await openApp(page);
     // Let the hub fill, then scroll it.
     await expect(page.getByRole('button', { name: 'Getting Started' })).toBeVisible();
@@ -133,7 +136,10 @@ test.describe('drawer and theme', () => {
 
     await page.goBack();
     await expect(page.getByRole('dialog', { name: 'Drawer' })).toBeVisible();
-    await expect(page.locator('nav[aria-label="Pages"] button[aria-label="Home"]')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('nav[aria-label="Pages"] button[aria-label="Home"]')).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     expect(await scrollHub()).toBe(300);
 
     // Back with the drawer open closes it; a further Back has nothing to do in the app.
@@ -141,7 +147,9 @@ test.describe('drawer and theme', () => {
     await expect(page.getByRole('dialog', { name: 'Drawer' })).toBeHidden();
   });
 
-  test('Home pushes a fresh root application with its own fetches; Back returns to the first', async ({ page }) => {
+  test('Home pushes a fresh root application with its own fetches; Back returns to the first', async ({
+    page,
+  }) => {
     const parents = categoryRequests(page);
     await openApp(page);
     await expect.poll(() => parents.length).toBe(7);
@@ -180,7 +188,10 @@ test.describe('bottom bar and pager', () => {
   test('a swipe from the quiz to the bookmarks page moves the bar to Bookmarks', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Quiz', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
     await page.waitForTimeout(700);
     const pager = page.getByLabel('Pages', { exact: true }).first();
     const box = (await pager.boundingBox())!;
@@ -193,7 +204,10 @@ test.describe('bottom bar and pager', () => {
 test.describe('outside links', () => {
   const expected = [
     ['Rate Us', 'https://play.google.com/store/apps/details?id=app.quarkwise.physics'],
-    ['More Apps', 'https://play.google.com/store/apps/collection/cluster?clp=quarkwise-collection&gsr=quarkwise-apps'],
+    [
+      'More Apps',
+      'https://play.google.com/store/apps/collection/cluster?clp=quarkwise-collection&gsr=quarkwise-apps',
+    ],
     ['Feedback', 'mailto:feedback@quarkwise.app?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!'],
     ['Like Us', 'https://www.facebook.com/quarkwise.app'],
   ] as const;

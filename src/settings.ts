@@ -72,7 +72,10 @@ export function readSettings(env: Env, origin: string): Settings {
   check(
     'VITE_SERVER_URL',
     rawServer,
-    server !== undefined && (server.pathname === '/' || server.pathname === '') && !server.search && !server.hash,
+    server !== undefined &&
+      (server.pathname === '/' || server.pathname === '') &&
+      !server.search &&
+      !server.hash,
     'expected an http(s) address with no path, e.g. https://lessons.example.org',
   );
   const serverUrl = server ? server.origin : rawServer;
@@ -106,7 +109,12 @@ export function readSettings(env: Env, origin: string): Settings {
   const nativePlacementId = placement('VITE_NATIVE_PLACEMENT_ID');
 
   const adsProvider = get('VITE_ADS_PROVIDER', DEFAULTS.VITE_ADS_PROVIDER);
-  check('VITE_ADS_PROVIDER', adsProvider, adsProvider === 'test' || adsProvider === 'off', 'expected "test" or "off"');
+  check(
+    'VITE_ADS_PROVIDER',
+    adsProvider,
+    adsProvider === 'test' || adsProvider === 'off',
+    'expected "test" or "off"',
+  );
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {

@@ -5,7 +5,9 @@ import { feedbackMailto } from '../src/main/drawerActions';
 describe('feedbackMailto', () => {
   it('percent-encodes the subject so the ampersand and blanks survive', () => {
     const link = feedbackMailto('feedback@quarkwise.app');
-    expect(link).toBe('mailto:feedback@quarkwise.app?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!');
+    expect(link).toBe(
+      'mailto:feedback@quarkwise.app?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!',
+    );
     expect(decodeURIComponent(new URL(link).searchParams.get('subject') ?? '')).toBe(
       'Example Subject & Symbols are allowed!',
     );

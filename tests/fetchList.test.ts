@@ -21,8 +21,16 @@ const good = (id: number) => `{"id":${id},"count":1,"name":"C${id}","description
 describe('fetchList', () => {
   it.each([
     ['an empty array', { body: '[]' }, []],
-    ['seven objects', { body: `[${[1, 2, 3, 4, 5, 6, 7].map(good).join(',')}]` }, [1n, 2n, 3n, 4n, 5n, 6n, 7n]],
-    ['six good objects and one with a text id', { body: `[${[1, 2, 3, 4, 5, 6].map(good).join(',')},{"id":"7"}]` }, []],
+    [
+      'seven objects',
+      { body: `[${[1, 2, 3, 4, 5, 6, 7].map(good).join(',')}]` },
+      [1n, 2n, 3n, 4n, 5n, 6n, 7n],
+    ],
+    [
+      'six good objects and one with a text id',
+      { body: `[${[1, 2, 3, 4, 5, 6].map(good).join(',')},{"id":"7"}]` },
+      [],
+    ],
     ['an element that is not an object', { body: `[${good(1)},3]` }, []],
     ['a single object instead of an array', { body: good(1) }, []],
     ['status 404', { status: 404, body: `[${good(1)}]` }, []],
@@ -43,7 +51,9 @@ describe('fetchList', () => {
   it('logs a failure to the console and completes normally', async () => {
     server.reply('/fail', { status: 500, body: '{}' });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(fetchList('/fail', CategoryModel.fromJson, { list: [], redraw: () => {} })).resolves.toBeUndefined();
+    await expect(
+      fetchList('/fail', CategoryModel.fromJson, { list: [], redraw: () => {} }),
+    ).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledOnce();
   });
 

@@ -28,7 +28,10 @@ beforeEach(() => {
 describe('_MyAppState', () => {
   it('fetches the seven lists strictly one after another, each into its own list', async () => {
     PARENTS.forEach((parent, i) =>
-      server.reply(pathOf(parent), { hold: true, body: `[{"id":${i + 1},"count":${i},"name":"n${parent}"}]` }),
+      server.reply(pathOf(parent), {
+        hold: true,
+        body: `[{"id":${i + 1},"count":${i},"name":"n${parent}"}]`,
+      }),
     );
     const state = new _MyAppState();
     const redraws = vi.fn();
@@ -37,7 +40,9 @@ describe('_MyAppState', () => {
     for (const parent of PARENTS) {
       await vi.waitFor(() => expect(server.requests.at(-1)).toBe(pathOf(parent)));
       // The next request waits until this one has been answered.
-      expect(server.requests.filter((r) => r.startsWith('/wp-json'))).toHaveLength(PARENTS.indexOf(parent) + 1);
+      expect(server.requests.filter((r) => r.startsWith('/wp-json'))).toHaveLength(
+        PARENTS.indexOf(parent) + 1,
+      );
       server.releaseAll();
     }
     await vi.waitFor(() => expect(state.dataScienceCategories).toHaveLength(1));

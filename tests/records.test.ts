@@ -8,9 +8,21 @@ const object = (text: string) => parseJson(text) as JsonObject;
 
 describe('category records', () => {
   it.each([
-    ['all members', '{"id":12,"count":3,"name":"Optics","description":"http://x/i.svg"}', { id: 12n, count: 3n, name: 'Optics', description: 'http://x/i.svg' }],
-    ['no description', '{"id":12,"count":3,"name":"Optics"}', { id: 12n, count: 3n, name: 'Optics', description: undefined }],
-    ['nulls are absent', '{"id":null,"count":null,"name":null,"description":null}', { id: undefined, count: undefined, name: undefined, description: undefined }],
+    [
+      'all members',
+      '{"id":12,"count":3,"name":"Optics","description":"http://x/i.svg"}',
+      { id: 12n, count: 3n, name: 'Optics', description: 'http://x/i.svg' },
+    ],
+    [
+      'no description',
+      '{"id":12,"count":3,"name":"Optics"}',
+      { id: 12n, count: 3n, name: 'Optics', description: undefined },
+    ],
+    [
+      'nulls are absent',
+      '{"id":null,"count":null,"name":null,"description":null}',
+      { id: undefined, count: undefined, name: undefined, description: undefined },
+    ],
     ['ids past 2^53 stay exact', '{"id":9007199254740993,"count":0}', { id: 9007199254740993n, count: 0n }],
     ['other members ignored', '{"id":1,"slug":7,"meta":[],"parent":"x"}', { id: 1n }],
   ])('decodes %s', (_, json, expected) => {
@@ -39,7 +51,9 @@ describe('category records', () => {
 
 describe('lesson records', () => {
   const post = (members: string) =>
-    object(`{"id":7,"title":{"rendered":"Newton&#8217;s Laws"},"content":{"rendered":"<p>F = ma</p>","protected":false},"jetpack_featured_media_url":"http://x/a.png"${members}}`);
+    object(
+      `{"id":7,"title":{"rendered":"Newton&#8217;s Laws"},"content":{"rendered":"<p>F = ma</p>","protected":false},"jetpack_featured_media_url":"http://x/a.png"${members}}`,
+    );
 
   it('takes title and content from "rendered" and leaves categoryName absent', () => {
     const record = AllPostsModel.fromJson(post(''));
@@ -82,7 +96,14 @@ describe('lesson records', () => {
   });
 
   it('ignores the row number column and reads NULLs as absent', () => {
-    const record = AllPostsModel.fromMap({ id: 99, blogID: 7, title: 't', content: null, img: null, categoryName: null });
+    const record = AllPostsModel.fromMap({
+      id: 99,
+      blogID: 7,
+      title: 't',
+      content: null,
+      img: null,
+      categoryName: null,
+    });
     expect(record.id).toBe(7n);
     expect(record.content).toBeUndefined();
     expect(record.categoryName).toBeUndefined();

@@ -9,7 +9,11 @@ export interface StoreBenchPage {
   remove(id: string): Promise<void>;
   list(): Promise<{ id: string; title: string }[]>;
   fill(rows: number, firstId: number): Promise<void>;
-  measure(samples: number, firstFreeId: number, rows: number): Promise<Record<'insertImage' | 'findImage' | 'getImage', number[]>>;
+  measure(
+    samples: number,
+    firstFreeId: number,
+    rows: number,
+  ): Promise<Record<'insertImage' | 'findImage' | 'getImage', number[]>>;
 }
 
 declare global {
@@ -21,7 +25,13 @@ declare global {
 const BODY = '<p>' + 'A body in motion stays in motion unless a force acts on it. '.repeat(64) + '</p>';
 
 const lesson = (id: bigint, title: string) =>
-  new AllPostsModel({ id, title, content: BODY, img: `https://example.test/${id}.png`, categoryName: 'Mechanics' });
+  new AllPostsModel({
+    id,
+    title,
+    content: BODY,
+    img: `https://example.test/${id}.png`,
+    categoryName: 'Mechanics',
+  });
 
 async function time(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();

@@ -1,13 +1,7 @@
 import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
 
 /** A JSON value as decoded by {@link parseJson}: numbers keep their source text. */
-export type JsonValue =
-  | string
-  | boolean
-  | null
-  | LosslessNumber
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
 

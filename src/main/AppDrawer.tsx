@@ -8,7 +8,16 @@ import NightsStayOutlined from '@mui/icons-material/NightsStayOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import StarOutline from '@mui/icons-material/StarOutlineOutlined';
-import { Box, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Drawer,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { BoomarksWidget } from '../bookmark/Bookmark';
 import { useNavigator } from '../lib/PageStackView';
@@ -50,7 +59,15 @@ function SectionHeader({ title, size, sx }: { title: string; size: number; sx?: 
 }
 
 /** The side drawer's 15 rows. No row closes the drawer before it acts. */
-export function AppDrawer({ state, open, onClose }: { state: _MyAppState; open: boolean; onClose: () => void }) {
+export function AppDrawer({
+  state,
+  open,
+  onClose,
+}: {
+  state: _MyAppState;
+  open: boolean;
+  onClose: () => void;
+}) {
   const navigator = useNavigator();
   return (
     <Drawer
@@ -63,7 +80,12 @@ export function AppDrawer({ state, open, onClose }: { state: _MyAppState; open: 
       <List disablePadding>
         <Box
           component="li"
-          sx={{ height: 250, backgroundImage: 'url(./assets/cardbg.jpg)', backgroundSize: 'cover', backgroundPosition: 'center' }}
+          sx={{
+            height: 250,
+            backgroundImage: 'url(./assets/cardbg.jpg)',
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
           aria-hidden="true"
         />
         <SectionHeader title="General :" size={20} />

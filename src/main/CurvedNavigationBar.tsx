@@ -70,16 +70,27 @@ export function CurvedNavigationBar({
   const move = { transform: `translateX(${centre}px)`, transition: 'transform 600ms ease-out' };
 
   return (
-    <div
-      ref={box}
-      className="qw-curved-bar"
-      style={{ height: height + RISE, background: backgroundColor }}
-    >
-      <svg className="qw-curved-bar-shape" width={width} height={height} style={{ top: RISE }} aria-hidden="true">
+    <div ref={box} className="qw-curved-bar" style={{ height: height + RISE, background: backgroundColor }}>
+      <svg
+        className="qw-curved-bar-shape"
+        width={width}
+        height={height}
+        style={{ top: RISE }}
+        aria-hidden="true"
+      >
         <path d={barPath(width, height)} fill={color} style={move} />
       </svg>
-      <div className="qw-curved-bar-button" style={{ ...move, left: -BUTTON / 2, width: BUTTON, height: BUTTON, background: buttonColor }} aria-hidden="true">
-        {selected && <FontAwesomeIcon icon={selected.icon} style={{ fontSize: selected.size + 6, color: selected.color }} />}
+      <div
+        className="qw-curved-bar-button"
+        style={{ ...move, left: -BUTTON / 2, width: BUTTON, height: BUTTON, background: buttonColor }}
+        aria-hidden="true"
+      >
+        {selected && (
+          <FontAwesomeIcon
+            icon={selected.icon}
+            style={{ fontSize: selected.size + 6, color: selected.color }}
+          />
+        )}
       </div>
       <nav className="qw-curved-bar-items" style={{ top: RISE, height }} aria-label="Pages">
         {items.map((item, i) => (
@@ -93,7 +104,12 @@ export function CurvedNavigationBar({
           >
             <FontAwesomeIcon
               icon={item.icon}
-              style={{ fontSize: item.size + 6, color: item.color, opacity: i === index ? 0 : 1, transition: 'opacity 300ms' }}
+              style={{
+                fontSize: item.size + 6,
+                color: item.color,
+                opacity: i === index ? 0 : 1,
+                transition: 'opacity 300ms',
+              }}
             />
           </button>
         ))}

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 export interface PagerController {
   /** Animates to `page` over `durationMs` on a linear curve, reporting every page passed. */
@@ -20,7 +29,15 @@ interface PagerProps {
  * A sideways pager on native scroll snapping. Only pages at least partly in view are
  * built; a page scrolled fully out is discarded with its state.
  */
-export function Pager({ pageCount, initialPage, buildPage, onPageChanged, onSettled, controller, label }: PagerProps) {
+export function Pager({
+  pageCount,
+  initialPage,
+  buildPage,
+  onPageChanged,
+  onSettled,
+  controller,
+  label,
+}: PagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState(initialPage); // in pages, fractional while moving
   const reported = useRef(initialPage);

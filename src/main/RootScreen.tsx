@@ -42,7 +42,10 @@ const BAR_ITEMS: BarItem[] = [
 /** The root screen's own app shell: theme from `isDark`, and its own page stack. */
 export function RootScreen({ state }: { state: _MyAppState }) {
   useRedraws(state);
-  const theme = useMemo(() => createTheme({ palette: { mode: state.isDark ? 'dark' : 'light' } }), [state.isDark]);
+  const theme = useMemo(
+    () => createTheme({ palette: { mode: state.isDark ? 'dark' : 'light' } }),
+    [state.isDark],
+  );
   const stack = useNestedStack(() => <RootScaffold state={state} />);
   return (
     <ThemeProvider theme={theme}>
@@ -101,7 +104,9 @@ function RootScaffold({ state }: { state: _MyAppState }) {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}>
+    <Box
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}
+    >
       <AppBar position="static" elevation={2} sx={{ bgcolor: '#ceecfe', color: '#000' }}>
         <Toolbar sx={{ minHeight: 64, pl: 1, pr: '8px' }} disableGutters>
           <IconButton aria-label="Open drawer" onClick={() => setDrawerOpen(true)} sx={{ color: '#000' }}>
@@ -109,13 +114,29 @@ function RootScaffold({ state }: { state: _MyAppState }) {
           </IconButton>
           <Typography
             component="h1"
-            sx={{ flex: 1, ml: 1, fontFamily: 'Nunito', fontSize: 20, fontWeight: 600, color: '#000', whiteSpace: 'pre' }}
+            sx={{
+              flex: 1,
+              ml: 1,
+              fontFamily: 'Nunito',
+              fontSize: 20,
+              fontWeight: 600,
+              color: '#000',
+              whiteSpace: 'pre',
+            }}
           >
             {'Varodev Udir '}
           </Typography>
           <ButtonBase
             onClick={getPro}
-            sx={{ width: 60, height: 50, alignSelf: 'flex-start', mt: '10px', borderRadius: '10px', bgcolor: '#000', color: '#fff' }}
+            sx={{
+              width: 60,
+              height: 50,
+              alignSelf: 'flex-start',
+              mt: '10px',
+              borderRadius: '10px',
+              bgcolor: '#000',
+              color: '#fff',
+            }}
           >
             <span style={{ fontFamily: 'ABeeZee', fontSize: 12, fontWeight: 700 }}>Get Po</span>
           </ButtonBase>

@@ -19,7 +19,9 @@ import './app.css';
 // The root application loads while the splash shows, so the first screen carries only the splash.
 const rootApp = import('./MyApp');
 const MyApp = lazy(() => rootApp.then((m) => ({ default: m.MyApp })));
-const InterstitialHost = lazy(() => import('../platform/adViews').then((m) => ({ default: m.InterstitialHost })));
+const InterstitialHost = lazy(() =>
+  import('../platform/adViews').then((m) => ({ default: m.InterstitialHost })),
+);
 
 function main(): void {
   const root = createRoot(document.getElementById('root')!);
@@ -65,7 +67,9 @@ function main(): void {
   // The installable web app's offline shell; the Android app ships its files itself.
   if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {
     window.addEventListener('load', () => {
-      navigator.serviceWorker.register('./sw.js').catch((error: unknown) => console.error('Service worker:', error));
+      navigator.serviceWorker
+        .register('./sw.js')
+        .catch((error: unknown) => console.error('Service worker:', error));
     });
   }
 

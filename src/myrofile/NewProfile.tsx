@@ -34,8 +34,19 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
         />
         <Box sx={{ height: 30 }} />
         <Typography sx={{ fontFamily: 'Lobster', fontSize: 14 }}>Arvendel</Typography>
-        <Box sx={{ alignSelf: 'stretch', mx: '130px', height: '2px', bgcolor: '#ec407a', my: 1 }} role="separator" />
-        <Typography sx={{ fontFamily: 'Varela Round', fontSize: 14, textAlign: 'center', whiteSpace: 'pre-line', p: '15px' }}>
+        <Box
+          sx={{ alignSelf: 'stretch', mx: '130px', height: '2px', bgcolor: '#ec407a', my: 1 }}
+          role="separator"
+        />
+        <Typography
+          sx={{
+            fontFamily: 'Varela Round',
+            fontSize: 14,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            p: '15px',
+          }}
+        >
           {STATEMENT}
         </Typography>
         <Typography component="h2" sx={{ fontFamily: 'Ubuntu', fontSize: 25, fontWeight: 800 }}>

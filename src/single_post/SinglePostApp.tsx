@@ -12,7 +12,6 @@ import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
 import './reader.css';
 
-
 const ACCENT = '#5ab1e2';
 
 export type SinglePostAppProps = ReaderValues;
