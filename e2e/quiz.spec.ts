@@ -101,7 +101,8 @@ test.describe('quitting in the middle of the quiz', () => {
     await quitAndComeBack(page);
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await expect(ad).toBeVisible();
-    await ad.getByRole('button', { name: 'Close ad' }).click();
+    // Back closes the ad, not the page beneath it.
+    await page.goBack();
     await expect(ad).toBeHidden();
     await expectQuestion(page, 5);
     await answer(page, 5, 42, best);

@@ -11,6 +11,8 @@ class BackNavigation {
   private hasEntry = false;
   private ignoreNextPop = false;
   private started = false;
+  /** Full-screen overlays outside every page stack (interstitial ads), newest last. */
+  private readonly overlays: (() => void)[] = [];
 
   attach(root: PageStack<unknown>): () => void {
     this.root = root;
@@ -26,12 +28,32 @@ class BackNavigation {
     };
   }
 
+  /** While registered, Back runs `close` before anything in the page stacks. */
+  addOverlay(close: () => void): () => void {
+    this.overlays.push(close);
+    this.sync();
+    return () => {
+      const i = this.overlays.indexOf(close);
+      if (i >= 0) this.overlays.splice(i, 1);
+      this.sync();
+    };
+  }
+
   /** One step back; false when there was nothing to go back to. */
-  back = (): boolean => this.root?.goBack() ?? false;
+  back = (): boolean => {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      overlay();
+      return true;
+    }
+    return this.root?.goBack() ?? false;
+  };
 
   private onPopState = (): void => {
     if (this.ignoreNextPop) {
+      // Our own step back has landed; only now may the history change again.
       this.ignoreNextPop = false;
+      this.sync();
       return;
     }
     this.hasEntry = false;
@@ -40,8 +62,9 @@ class BackNavigation {
   };
 
   private sync(): void {
-    if (typeof window === 'undefined' || !this.root) return;
-    const wanted = this.root.canGoBack();
+    // A history change made while our own step back is pending would be undone by it.
+    if (typeof window === 'undefined' || !this.root || this.ignoreNextPop) return;
+    const wanted = this.overlays.length > 0 || this.root.canGoBack();
     if (wanted && !this.hasEntry) {
       this.hasEntry = true;
       window.history.pushState({ quarkwise: 'back' }, '');

@@ -1,3 +1,4 @@
+import { backNavigation } from '../lib/backNavigation';
 import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -131,6 +132,7 @@ export function InterstitialHost() {
   }, [ad]);
 
   const close = useCallback(() => setAd(undefined), []);
+  useEffect(() => (ad ? backNavigation.addOverlay(close) : undefined), [ad, close]);
   const click = () => {
     if (ad) reportAdEvent(ad.listener, 'clicked', { placementId: ad.placementId });
   };

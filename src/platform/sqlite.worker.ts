@@ -21,6 +21,21 @@ interface CoopFile {
   isRequestInProgress: boolean;
 }
 
+interface CoopVfs {
+  persistentFiles: Map<string, CoopFile>;
+  accessiblePaths: Set<string>;
+  jAccess(name: string, flags: number, pResOut: DataView): number;
+}
+
+function coopInternals(value: unknown): CoopVfs | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { persistentFiles, accessiblePaths, jAccess } = value as Partial<CoopVfs>;
+  if (!(persistentFiles instanceof Map) || !(accessiblePaths instanceof Set) || typeof jAccess !== 'function') {
+    return undefined;
+  }
+  return value as CoopVfs;
+}
+
 let api: Promise<WaSqliteApi> | undefined;
 let vfs: SQLiteVFS | undefined;
 
@@ -31,6 +46,8 @@ async function startSqlite(): Promise<WaSqliteApi> {
   // OPFSCoopSyncVFS hands the file's access handles to whichever tab asks, so
   // several tabs can use one database; a waiting connection sees SQLITE_BUSY.
   vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
+  const internals = coopInternals(vfs);
+  if (internals) seeJournalsOfOtherContexts(internals);
   sqlite3.vfs_register(vfs, true);
   return sqlite3;
 }
@@ -66,13 +83,35 @@ function createAccessHandlesAllOrNothing(): void {
 }
 
 /**
+ * The VFS answers "does the journal exist" from what this worker last did to it.
+ * A tab that died mid-write leaves a hot journal this worker never saw created,
+ * and SQLite must roll it back before reading. SQLite asks while holding a lock,
+ * which here means holding the file's access handles, so read the real size.
+ */
+function seeJournalsOfOtherContexts(coop: CoopVfs): void {
+  const access = coop.jAccess.bind(coop);
+  coop.jAccess = (name, flags, pResOut) => {
+    const path = new URL(name, 'file://').pathname;
+    const handle = path.endsWith('-journal') || path.endsWith('-wal') ? coop.persistentFiles.get(path)?.accessHandle : null;
+    if (handle) {
+      try {
+        if (handle.getSize() > 0) coop.accessiblePaths.add(path);
+        else coop.accessiblePaths.delete(path);
+      } catch {
+        // a closed handle: keep the VFS's own answer
+      }
+    }
+    return access(name, flags, pResOut);
+  };
+}
+
+/**
  * Safety net for the same race: before a retry, close any handle this worker
  * holds for a database whose lock it neither owns nor is requesting.
  */
 function dropStrayAccessHandles(): void {
-  const files: unknown = (vfs as { persistentFiles?: unknown } | undefined)?.persistentFiles;
-  if (!(files instanceof Map)) return;
-  const byPath = files as Map<string, CoopFile>;
+  const byPath = coopInternals(vfs)?.persistentFiles;
+  if (!byPath) return;
   for (const [path, file] of byPath) {
     if (!file.accessHandle) continue;
     const mainPath = RELATED_SUFFIXES.reduce((p, suffix) => (suffix && p.endsWith(suffix) ? p.slice(0, -suffix.length) : p), path);
