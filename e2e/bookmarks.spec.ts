@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { failAds, openApp } from './helpers';
+import { failAds, openApp, swipe } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 
@@ -19,29 +19,6 @@ const bookmarkControl = (page: Page) => page.getByRole('button', { name: /^(Add|
 const notice = (page: Page) => page.getByRole('status');
 const cards = (page: Page) => page.getByRole('list', { name: 'Bookmarks' }).getByRole('button');
 const drawer = (page: Page) => page.getByLabel('Drawer', { exact: true });
-
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  // A drag that starts while the previous page is still sliding in is not a new swipe.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (document.querySelector('.swiper') as unknown as { swiper?: { animating: boolean } })?.swiper
-            ?.animating,
-      ),
-    )
-    .toBe(false);
-  const cdp = await page.context().newCDPSession(page);
-  const [from, to] = direction === 'left' ? [360, 40] : [40, 360];
-  const y = 500;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 10; step++) {
-    const x = from + ((to - from) * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Opens the category's reader at `start` and bookmarks the lessons at `indexes`, in that order. */
 async function bookmarkLessons(

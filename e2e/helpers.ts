@@ -61,3 +61,27 @@ export async function captureOpenedLinks(
   }, cannotOpen);
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
+
+/** A finger drag across the carousel, as a phone sends it. */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  // A drag that starts while the previous page is still sliding in is not a new swipe.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (document.querySelector('.swiper') as unknown as { swiper?: { animating: boolean } })?.swiper
+            ?.animating,
+      ),
+    )
+    .toBe(false);
+  const cdp = await page.context().newCDPSession(page);
+  const [from, to] = direction === 'left' ? [360, 40] : [40, 360];
+  const y = 500;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = from + ((to - from) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { failAds, openApp } from './helpers';
+import { failAds, openApp, swipe } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 
@@ -46,30 +46,6 @@ const bookmarkControl = (page: Page) => page.getByRole('button', { name: /^(Add|
 const notice = (page: Page) => page.getByRole('status');
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-/** A finger drag across the carousel, as a phone sends it. */
-async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  // A drag that starts while the previous page is still sliding in is not a new swipe.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (document.querySelector('.swiper') as unknown as { swiper?: { animating: boolean } })?.swiper
-            ?.animating,
-      ),
-    )
-    .toBe(false);
-  const cdp = await page.context().newCDPSession(page);
-  const [from, to] = direction === 'left' ? [360, 40] : [40, 360];
-  const y = 500;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= 10; step++) {
-    const x = from + ((to - from) * step) / 10;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Counts preference writes per key for the life of the page. */
 async function countPreferenceWrites(page: Page): Promise<() => Promise<Record<string, number>>> {

@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../src/Get_Data/CategoryModel';
 import { fetchList } from '../src/Get_Data/fetchList';
-import { readSettings, setSettingsForTests } from '../src/settings';
-import { startFakeServer } from './support/fakeServer';
+import { useFakeContentServer } from './support/fakeServer';
 
-let server: Awaited<ReturnType<typeof startFakeServer>>;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-  setSettingsForTests(readSettings({ VITE_SERVER_URL: server.origin }, server.origin));
-});
-afterAll(async () => {
-  setSettingsForTests(undefined);
-  await server.close();
-});
+const fake = useFakeContentServer();
 
 const good = (id: number) => `{"id":${id},"count":1,"name":"C${id}","description":"http://x/${id}.svg"}`;
 
@@ -39,7 +29,7 @@ describe('fetchList', () => {
     ['a body not declared as JSON', { type: 'text/html', body: `[${good(1)}]` }, []],
   ])('with %s appends all or nothing and redraws once', async (_, reply, ids) => {
     const path = `/case/${encodeURIComponent(_)}`;
-    server.reply(path, reply);
+    fake.server.reply(path, reply);
     const list = [new CategoryModel({ id: 100n })];
     const redraw = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -49,7 +39,7 @@ describe('fetchList', () => {
   });
 
   it('logs a failure to the console and completes normally', async () => {
-    server.reply('/fail', { status: 500, body: '{}' });
+    fake.server.reply('/fail', { status: 500, body: '{}' });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(
       fetchList('/fail', CategoryModel.fromJson, { list: [], redraw: () => {} }),
@@ -58,23 +48,23 @@ describe('fetchList', () => {
   });
 
   it('requests serverUrl followed by the path, nothing between', async () => {
-    server.reply('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100', { body: '[]' });
+    fake.server.reply('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100', { body: '[]' });
     await fetchList('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100', CategoryModel.fromJson, {
       list: [],
       redraw: () => {},
     });
-    expect(server.requests.at(-1)).toBe('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100');
+    expect(fake.server.requests.at(-1)).toBe('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100');
   });
 
   it('drops a response that arrives after its screen is gone', async () => {
-    server.reply('/late', { body: `[${good(1)}]`, hold: true });
+    fake.server.reply('/late', { body: `[${good(1)}]`, hold: true });
     let alive = true;
     const list: CategoryModel[] = [];
     const redraw = vi.fn();
     const done = fetchList('/late', CategoryModel.fromJson, { list, redraw, alive: () => alive });
-    await vi.waitFor(() => expect(server.requests).toContain('/late'));
+    await vi.waitFor(() => expect(fake.server.requests).toContain('/late'));
     alive = false;
-    server.releaseAll();
+    fake.server.releaseAll();
     await done;
     expect(list).toEqual([]);
     expect(redraw).not.toHaveBeenCalled();

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyAppState } from '../src/main/MyAppState';
 import { PreferenceStore } from '../src/platform/preferences';
-import { readSettings, setSettingsForTests } from '../src/settings';
-import { startFakeServer } from './support/fakeServer';
+import { useFakeContentServer } from './support/fakeServer';
 
 const PARENTS = [407, 391, 399, 414, 405, 48, 331];
 const pathOf = (parent: number) => `/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
 
-let server: Awaited<ReturnType<typeof startFakeServer>>;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-  setSettingsForTests(readSettings({ VITE_SERVER_URL: server.origin }, server.origin));
-});
-afterAll(async () => {
-  setSettingsForTests(undefined);
-  await server.close();
-});
+const fake = useFakeContentServer();
 beforeEach(() => {
   localStorage.clear();
   PreferenceStore.resetForTests();
-  server.requests.length = 0;
+  fake.server.requests.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -28,7 +18,7 @@ beforeEach(() => {
 describe('_MyAppState', () => {
   it('fetches the seven lists strictly one after another, each into its own list', async () => {
     PARENTS.forEach((parent, i) =>
-      server.reply(pathOf(parent), {
+      fake.server.reply(pathOf(parent), {
         hold: true,
         body: `[{"id":${i + 1},"count":${i},"name":"n${parent}"}]`,
       }),
@@ -38,12 +28,12 @@ describe('_MyAppState', () => {
     state.subscribe(redraws);
     state.initState();
     for (const parent of PARENTS) {
-      await vi.waitFor(() => expect(server.requests.at(-1)).toBe(pathOf(parent)));
+      await vi.waitFor(() => expect(fake.server.requests.at(-1)).toBe(pathOf(parent)));
       // The next request waits until this one has been answered.
-      expect(server.requests.filter((r) => r.startsWith('/wp-json'))).toHaveLength(
+      expect(fake.server.requests.filter((r) => r.startsWith('/wp-json'))).toHaveLength(
         PARENTS.indexOf(parent) + 1,
       );
-      server.releaseAll();
+      fake.server.releaseAll();
     }
     await vi.waitFor(() => expect(state.dataScienceCategories).toHaveLength(1));
     expect(state.networkStatus).not.toBe('none');
@@ -62,8 +52,8 @@ describe('_MyAppState', () => {
   });
 
   it('goes on with the next fetch when one fails', async () => {
-    PARENTS.forEach((parent) => server.reply(pathOf(parent), { body: '[{"id":1}]' }));
-    server.reply(pathOf(391), { status: 500, body: '{}' });
+    PARENTS.forEach((parent) => fake.server.reply(pathOf(parent), { body: '[{"id":1}]' }));
+    fake.server.reply(pathOf(391), { status: 500, body: '{}' });
     const state = new _MyAppState();
     await state._Conectivity();
     expect(state.proCategories).toEqual([]);
@@ -75,19 +65,19 @@ describe('_MyAppState', () => {
     const state = new _MyAppState();
     await state._Conectivity();
     expect(state.networkStatus).toBe('none');
-    expect(server.requests).toEqual([]);
+    expect(fake.server.requests).toEqual([]);
   });
 
   it('stops fetching once discarded', async () => {
-    PARENTS.forEach((parent) => server.reply(pathOf(parent), { hold: true, body: '[{"id":1}]' }));
+    PARENTS.forEach((parent) => fake.server.reply(pathOf(parent), { hold: true, body: '[{"id":1}]' }));
     const state = new _MyAppState();
     const run = state._Conectivity();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.server.requests).toHaveLength(1));
     state.dispose();
-    server.releaseAll();
+    fake.server.releaseAll();
     await run;
     expect(state.categories).toEqual([]);
-    expect(server.requests).toHaveLength(1);
+    expect(fake.server.requests).toHaveLength(1);
   });
 
   it('loads and toggles the theme from the stored key', async () => {

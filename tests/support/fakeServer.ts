@@ -1,4 +1,6 @@
 import http from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
+import { readSettings, setSettingsForTests } from '../../src/settings';
 import type { AddressInfo } from 'node:net';
 
 export interface Reply {
@@ -34,4 +36,23 @@ export async function startFakeServer() {
     releaseAll: () => held.splice(0).forEach((send) => send()),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+export type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
+
+/**
+ * Starts a fake content server for the test file and points the app's settings at it.
+ * Read the returned holder's `server` inside tests.
+ */
+export function useFakeContentServer(): { server: FakeServer } {
+  const holder = {} as { server: FakeServer };
+  beforeAll(async () => {
+    holder.server = await startFakeServer();
+    setSettingsForTests(readSettings({ VITE_SERVER_URL: holder.server.origin }, holder.server.origin));
+  });
+  afterAll(async () => {
+    setSettingsForTests(undefined);
+    await holder.server.close();
+  });
+  return holder;
 }
