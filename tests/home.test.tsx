@@ -134,16 +134,30 @@ describe('HomeWidget sections', () => {
     expect(region.querySelector('b')).toBeNull();
   });
 
-  it('leaves the image box empty and hidden after a failed image', () => {
+  it.each([
+    ['plain words', 'not an image', 0],
+    ['a relative path', 'icons/atom.svg', 0],
+    ['a script address', 'javascript:alert(1)', 0],
+    ['an image address', 'http://127.0.0.1:4173/wp-content/uploads/icons/atom.svg', 1],
+  ])('loads the card image only from an http(s) address: %s', (_, description, images) => {
     const { state } = renderHub();
     act(() =>
       state.setState(() =>
-        state.categories.push(
-          new CategoryModel({ id: 1n, name: 'No picture', count: 1n, description: 'not an image' }),
-        ),
+        state.categories.push(new CategoryModel({ id: 1n, name: 'Card', count: 1n, description })),
       ),
     );
-    const image = section('Basic Guide').querySelector('img[src="not an image"]') as HTMLImageElement;
+    expect(section('Basic Guide').querySelectorAll('button img')).toHaveLength(images);
+  });
+
+  it('hides a failed image and keeps its box', () => {
+    const { state } = renderHub();
+    const description = 'http://127.0.0.1:4173/missing.png';
+    act(() =>
+      state.setState(() =>
+        state.categories.push(new CategoryModel({ id: 1n, name: 'No picture', count: 1n, description })),
+      ),
+    );
+    const image = section('Basic Guide').querySelector(`img[src="${description}"]`) as HTMLImageElement;
     expect(image.getAttribute('loading')).toBe('lazy');
     fireEvent.error(image);
     expect(image.style.visibility).toBe('hidden');
