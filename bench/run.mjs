@@ -40,3 +40,4 @@ console.log(
 await runOptional('store-bench.mjs', 'runStoreBench');
 await runOptional('hub-bench.mjs', 'runHubBench');
 await runOptional('article-bench.mjs', 'runArticleBench');
+await runOptional('reader-bench.mjs', 'runReaderBench');

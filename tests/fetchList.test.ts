@@ -2,9 +2,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CategoryModel } from '../src/Get_Data/CategoryModel';
 import { fetchList } from '../src/Get_Data/fetchList';
-import { useFakeContentServer } from './support/fakeServer';
+import { withFakeContentServer } from './support/fakeServer';
 
-const fake = useFakeContentServer();
+const fake = withFakeContentServer();
 
 const good = (id: number) => `{"id":${id},"count":1,"name":"C${id}","description":"http://x/${id}.svg"}`;
 

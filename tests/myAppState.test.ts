@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyAppState } from '../src/main/MyAppState';
 import { PreferenceStore } from '../src/platform/preferences';
-import { useFakeContentServer } from './support/fakeServer';
+import { withFakeContentServer } from './support/fakeServer';
 
 const PARENTS = [407, 391, 399, 414, 405, 48, 331];
 const pathOf = (parent: number) => `/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
 
-const fake = useFakeContentServer();
+const fake = withFakeContentServer();
 beforeEach(() => {
   localStorage.clear();
   PreferenceStore.resetForTests();

@@ -1,5 +1,6 @@
 import { AllPostsModel } from '../../src/Get_Data/AllPostsModel';
 import { deleteCar, findImage, getImage, insertImage, loadDatabase } from '../../src/model/database';
+import { sqlDriver } from '../../src/platform/sqlite';
 
 /** Lesson ids cross the page boundary as decimal text, so no precision is lost on the way. */
 export interface StoreBenchPage {
@@ -9,6 +10,10 @@ export interface StoreBenchPage {
   remove(id: string): Promise<void>;
   list(): Promise<{ id: string; title: string }[]>;
   fill(rows: number, firstId: number): Promise<void>;
+  /** PRAGMA integrity_check of the store's file: "ok" when sound. */
+  integrity(): Promise<string>;
+  /** Runs one statement on the store's connection (fault tests). */
+  raw(sql: string): Promise<number>;
   measure(
     samples: number,
     firstFreeId: number,
@@ -33,6 +38,12 @@ const lesson = (id: bigint, title: string) =>
     categoryName: 'Mechanics',
   });
 
+/** The store's own connection: the worker shares one connection per path. */
+async function storeConnection() {
+  const driver = sqlDriver();
+  return driver.open(`${await driver.databasesDirectory()}${driver.pathSeparator}lumora_database.db`, 1, []);
+}
+
 async function time(run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await run();
@@ -51,6 +62,13 @@ window.storeBench = {
     const inserts: Promise<void>[] = [];
     for (let i = 0; i < rows; i++) inserts.push(insertImage(lesson(BigInt(firstId + i), `Lesson ${i}`)));
     await Promise.all(inserts);
+  },
+  async integrity() {
+    const rows = await (await storeConnection()).query('PRAGMA integrity_check');
+    return rows.map((row) => String(row['integrity_check'])).join('; ');
+  },
+  async raw(sql) {
+    return (await (await storeConnection()).query(sql)).length;
   },
   async measure(samples, firstFreeId, rows) {
     const result = { insertImage: [] as number[], findImage: [] as number[], getImage: [] as number[] };

@@ -61,7 +61,6 @@ export async function retryWhileBusy<T>(
       return await attempt();
     } catch (error) {
       if (!retryable(error) || Date.now() - started >= retry.limitMs) throw error;
-      console.warn('RETRYCHECK busy');
       await sleep(delay);
       retry.onBusy?.(error);
     }

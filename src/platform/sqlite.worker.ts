@@ -142,6 +142,8 @@ function openDatabase(path: string, version: number, onCreate: string[]): Promis
         retry: RETRY,
         retryCantOpen: true,
       });
+      // Up to 32 MB of page cache: OPFS page reads are slow enough that a scan of
+      // a few thousand bookmarks otherwise takes hundreds of milliseconds.
       await engine.execute('PRAGMA cache_size = -32768');
       const db = nextDb++;
       connections.set(db, engine);

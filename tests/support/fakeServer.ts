@@ -44,7 +44,7 @@ export type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
  * Starts a fake content server for the test file and points the app's settings at it.
  * Read the returned holder's `server` inside tests.
  */
-export function useFakeContentServer(): { server: FakeServer } {
+export function withFakeContentServer(): { server: FakeServer } {
   const holder = {} as { server: FakeServer };
   beforeAll(async () => {
     holder.server = await startFakeServer();
