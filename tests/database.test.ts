@@ -58,9 +58,9 @@ describe('opening', () => {
     expect(driver.openedPaths).toEqual([PATH]);
 
     const db = await openDirectly();
-    expect(await db.query("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
-      { type: 'table', name: 'blogs', sql: CREATE_BLOGS },
-    ]);
+    expect(
+      await db.query("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'"),
+    ).toEqual([{ type: 'table', name: 'blogs', sql: CREATE_BLOGS }]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
@@ -228,9 +228,11 @@ describe('engine', () => {
     await loadDatabase();
     const db = await openDirectly();
     await db.execute('INSERT INTO blogs (blogID) VALUES (?)', ['9007199254740993']);
-    expect(await db.query('SELECT blogID, typeof(blogID) AS kind FROM blogs WHERE blogID = ?', ['9007199254740993'])).toEqual([
-      { blogID: 9007199254740993n, kind: 'integer' },
-    ]);
+    expect(
+      await db.query('SELECT blogID, typeof(blogID) AS kind FROM blogs WHERE blogID = ?', [
+        '9007199254740993',
+      ]),
+    ).toEqual([{ blogID: 9007199254740993n, kind: 'integer' }]);
     expect(await findImage(9007199254740993n)).toBe(true);
   });
 
@@ -260,9 +262,9 @@ describe('engine', () => {
   });
 
   it('gives up on a busy file once the limit has passed, and never retries other errors', async () => {
-    await expect(
-      retryWhileBusy(() => Promise.reject(busy), { limitMs: 0, firstDelayMs: 1 }),
-    ).rejects.toBe(busy);
+    await expect(retryWhileBusy(() => Promise.reject(busy), { limitMs: 0, firstDelayMs: 1 })).rejects.toBe(
+      busy,
+    );
     let attempts = 0;
     const syntax = Object.assign(new Error('syntax error'), { code: 1 });
     await expect(

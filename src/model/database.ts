@@ -11,7 +11,9 @@ let database: Promise<SqlDatabase> | undefined;
 
 function openDatabase(): Promise<SqlDatabase> {
   if (!database) {
-    return Promise.reject(new Error('The bookmark database is not open: loadDatabase() has not been called.'));
+    return Promise.reject(
+      new Error('The bookmark database is not open: loadDatabase() has not been called.'),
+    );
   }
   return database;
 }
@@ -34,13 +36,10 @@ export async function loadDatabase(): Promise<void> {
 export async function insertImage(record: AllPostsModel): Promise<void> {
   const row = record.toMap();
   const db = await openDatabase();
-  await db.execute('INSERT OR REPLACE INTO blogs (blogID, title, content, img, categoryName) VALUES (?, ?, ?, ?, ?)', [
-    row.blogID,
-    row.title,
-    row.content,
-    row.img,
-    row.categoryName,
-  ]);
+  await db.execute(
+    'INSERT OR REPLACE INTO blogs (blogID, title, content, img, categoryName) VALUES (?, ?, ?, ?, ?)',
+    [row.blogID, row.title, row.content, row.img, row.categoryName],
+  );
 }
 
 /** Whether at least one row holds the lesson `id`. */

@@ -85,7 +85,8 @@ class Statements {
     const rows: Row[] = [];
     let prepared = 0;
     for await (const stmt of this.api.statements(this.db, sql)) {
-      if (++prepared > 1 && params.length > 0) throw new SqlError('parameters given for more than one statement');
+      if (++prepared > 1 && params.length > 0)
+        throw new SqlError('parameters given for more than one statement');
       if (params.length > 0) this.api.bind_collection(stmt, [...params]);
       let columns: string[] | undefined;
       while ((await this.api.step(stmt)) === SQLite.SQLITE_ROW) {
@@ -147,16 +148,19 @@ export class SqliteEngine {
       retryCantOpen?: boolean;
     } = {},
   ): Promise<SqliteEngine> {
-    if (!Number.isSafeInteger(version) || version < 1) throw new SqlError(`invalid schema version ${version}`);
+    if (!Number.isSafeInteger(version) || version < 1)
+      throw new SqlError(`invalid schema version ${version}`);
     const retry = options.retry ?? DEFAULT_RETRY;
     const flags = SQLite.SQLITE_OPEN_READWRITE | SQLite.SQLITE_OPEN_CREATE;
     const retryable = options.retryCantOpen
       ? (error: unknown) => isBusyError(error) || errorCode(error) === SQLite.SQLITE_CANTOPEN
       : isBusyError;
     const db = await serialize(api, () =>
-      retryWhileBusy(() => api.open_v2(path, flags, options.vfs), retry, retryable).catch((error: unknown) => {
-        throw toSqlError(error);
-      }),
+      retryWhileBusy(() => api.open_v2(path, flags, options.vfs), retry, retryable).catch(
+        (error: unknown) => {
+          throw toSqlError(error);
+        },
+      ),
     );
     const engine = new SqliteEngine(api, db, retry);
     engine.created = await engine.ensureSchema(version, onCreate);

@@ -70,7 +70,8 @@ export function nativeSqlDriver(): SqlDriver {
     // The plugin always keeps its files in the platform's databases directory.
     databasesDirectory: () => Promise.resolve('databases'),
     async open(path, version, onCreate) {
-      if (!Number.isSafeInteger(version) || version < 1) throw new SqlError(`invalid schema version ${version}`);
+      if (!Number.isSafeInteger(version) || version < 1)
+        throw new SqlError(`invalid schema version ${version}`);
       const name = databaseName(path);
       const known = (await sqlite.isConnection(name, false)).result === true;
       const connection = known

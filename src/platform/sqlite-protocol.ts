@@ -12,5 +12,4 @@ export interface WorkerFailure {
 }
 
 export type WorkerReply =
-  | { id: number; ok: true; db?: number; rows?: Row[] }
-  | { id: number; ok: false; error: WorkerFailure };
+  { id: number; ok: true; db?: number; rows?: Row[] } | { id: number; ok: false; error: WorkerFailure };

@@ -1,6 +1,5 @@
 /// <reference types="vite/client" />
 /// <reference lib="webworker" />
-/// <reference path="./wa-sqlite-opfs.d.ts" />
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
@@ -30,7 +29,11 @@ interface CoopVfs {
 function coopInternals(value: unknown): CoopVfs | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { persistentFiles, accessiblePaths, jAccess } = value as Partial<CoopVfs>;
-  if (!(persistentFiles instanceof Map) || !(accessiblePaths instanceof Set) || typeof jAccess !== 'function') {
+  if (
+    !(persistentFiles instanceof Map) ||
+    !(accessiblePaths instanceof Set) ||
+    typeof jAccess !== 'function'
+  ) {
     return undefined;
   }
   return value as CoopVfs;
@@ -92,7 +95,10 @@ function seeJournalsOfOtherContexts(coop: CoopVfs): void {
   const access = coop.jAccess.bind(coop);
   coop.jAccess = (name, flags, pResOut) => {
     const path = new URL(name, 'file://').pathname;
-    const handle = path.endsWith('-journal') || path.endsWith('-wal') ? coop.persistentFiles.get(path)?.accessHandle : null;
+    const handle =
+      path.endsWith('-journal') || path.endsWith('-wal')
+        ? coop.persistentFiles.get(path)?.accessHandle
+        : null;
     if (handle) {
       try {
         if (handle.getSize() > 0) coop.accessiblePaths.add(path);
@@ -114,7 +120,10 @@ function dropStrayAccessHandles(): void {
   if (!byPath) return;
   for (const [path, file] of byPath) {
     if (!file.accessHandle) continue;
-    const mainPath = RELATED_SUFFIXES.reduce((p, suffix) => (suffix && p.endsWith(suffix) ? p.slice(0, -suffix.length) : p), path);
+    const mainPath = RELATED_SUFFIXES.reduce(
+      (p, suffix) => (suffix && p.endsWith(suffix) ? p.slice(0, -suffix.length) : p),
+      path,
+    );
     const main = byPath.get(mainPath);
     if (main?.handleLockReleaser || main?.isRequestInProgress) continue;
     try {
@@ -158,7 +167,11 @@ function openDatabase(path: string, version: number, onCreate: string[]): Promis
 
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   if (request.kind === 'open') {
-    return { id: request.id, ok: true, db: await openDatabase(request.path, request.version, request.onCreate) };
+    return {
+      id: request.id,
+      ok: true,
+      db: await openDatabase(request.path, request.version, request.onCreate),
+    };
   }
   const engine = connections.get(request.db);
   if (!engine) throw new Error(`database ${request.db} is not open`);
@@ -180,7 +193,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       reply = await handle(request);
     } catch (error) {
       const failure = toSqlError(error);
-      reply = { id: request.id, ok: false, error: { name: failure.name, message: failure.message, code: failure.code } };
+      reply = {
+        id: request.id,
+        ok: false,
+        error: { name: failure.name, message: failure.message, code: failure.code },
+      };
     }
     self.postMessage(reply);
   });
