@@ -1,118 +1,22 @@
 // Times showing a long lesson body in headless Chromium: worker parse + sanitise, the lazily
 // loaded renderer and highlighter, and the first paint of the body.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import { buildBenchPage, launchChromium, longestMainThreadTask, median, serveStatic } from './support.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const PAGE_ROOT = join(ROOT, 'bench', 'article');
 const LESSON_KB = 300;
 const WARM_RUNS = 7;
 const TARGET_SHOWN_MS = 150;
 const TARGET_TASK_MS = 50;
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-async function buildPage() {
-  const outDir = mkdtempSync(join(tmpdir(), 'article-bench-'));
-  await build({
-    root: PAGE_ROOT,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-  });
-  return outDir;
-}
-
-/** Serves `dir` on 127.0.0.1 at a free port. */
-async function serveStatic(dir) {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, pathname));
-    if (file !== dir && !file.startsWith(dir + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) };
-}
-
-/** The longest task on the page's main thread between two user-timing marks, in ms. */
-function longestMainThreadTask(trace, from = 'article-show-start', until = 'article-show-end') {
-  const events = typeof trace === 'string' ? (JSON.parse(trace).traceEvents ?? []) : trace;
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const mark = (name) => events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
-  const start = mark(from);
-  const end = mark(until);
-  if (!start || !end) return undefined;
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')) continue;
-    if (!mainThreads.has(`${e.pid}:${e.tid}`)) continue;
-    // Tasks that overlap the measured window, clipped to it.
-    const from = Math.max(e.ts, start.ts);
-    const to = Math.min(e.ts + (e.dur ?? 0), end.ts);
-    if (to > from) longest = Math.max(longest, (to - from) / 1000);
-  }
-  return longest;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const ms = (value) => `${Math.round(value)} ms`;
 
-/** Builds, serves and drives the bench page; prints and returns the figures in ms. */
 export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, log = console.log } = {}) {
-  const outDir = await buildPage();
+  const outDir = await buildBenchPage('article', [react()]);
   const server = await serveStatic(outDir);
-  const args = [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    headless: true,
-    args,
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -138,7 +42,9 @@ export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, lo
         variant,
       });
       const events = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents ?? [];
-      const longestTaskMs = longestMainThreadTask(events) ?? Math.max(0, ...timing.longTasks);
+      const longestTaskMs =
+        longestMainThreadTask(events, 'article-show-start', 'article-show-end') ??
+        Math.max(0, ...timing.longTasks);
       const longestTaskToCompleteMs =
         longestMainThreadTask(events, 'article-show-start', 'article-complete') ?? longestTaskMs;
       return { ...timing, longestTaskMs, longestTaskToCompleteMs };

@@ -1,53 +1,13 @@
 // Times the home hub filling after the splash hands over, and the layout shift while it fills.
 // Needs a built app (`npx vite build`); serves it with the bundled content server.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { launchChromium, median, PHONE, ROOT, startAppServer } from './support.mjs';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 const RUNS = 5;
 const SETTLE_MS = 1000;
-
-/** Starts `node server/index.mjs` on a free port; resolves with its address and a stop function. */
-function startServer() {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [join(ROOT, 'server', 'index.mjs')], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    const onData = (chunk) => {
-      output += String(chunk);
-      const match = output.match(/listening on (http:\/\/[^\s/]+\/)/);
-      if (!match) return;
-      child.stdout.off('data', onData);
-      child.stdout.resume();
-      done({
-        url: match[1],
-        stop: () =>
-          new Promise((stopped) => {
-            if (child.exitCode !== null) return stopped(undefined);
-            child.once('exit', () => stopped(undefined));
-            child.kill('SIGTERM');
-          }),
-      });
-    };
-    child.stdout.on('data', onData);
-    child.once('error', fail);
-    child.once('exit', (code) =>
-      fail(new Error(`content server exited (${code}) before listening:\n${output}`)),
-    );
-  });
-}
 
 /**
  * Runs in the page before any of its scripts. Times are read from `document.timeline`, which
@@ -79,15 +39,17 @@ function instrument() {
 
 async function measureOnce(browser, url) {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
+    ...PHONE,
     // A first visit: no service worker answers in place of the server.
     serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
+    const scripts = new Set();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) scripts.add(path);
+    });
     await page.addInitScript(instrument);
     await page.clock.install();
     await page.goto(url);
@@ -100,13 +62,15 @@ async function measureOnce(browser, url) {
     });
     // Shifts caused by the last section (images, fonts) land shortly after.
     await page.waitForTimeout(SETTLE_MS);
-    return await page.evaluate((settle) => {
-      const hub = window.__hub;
-      const cls = hub.shifts
-        .filter((s) => s.at >= hub.handOver && s.at <= hub.filled + settle)
-        .reduce((sum, s) => sum + s.value, 0);
-      return { fillMs: hub.filled - hub.handOver, cls };
-    }, SETTLE_MS);
+    return await page
+      .evaluate((settle) => {
+        const hub = window.__hub;
+        const cls = hub.shifts
+          .filter((s) => s.at >= hub.handOver && s.at <= hub.filled + settle)
+          .reduce((sum, s) => sum + s.value, 0);
+        return { fillMs: hub.filled - hub.handOver, cls };
+      }, SETTLE_MS)
+      .then((result) => ({ ...result, scripts: [...scripts] }));
   } finally {
     await context.close();
   }
@@ -115,21 +79,23 @@ async function measureOnce(browser, url) {
 export async function runHubBench({ runs = RUNS, log = console.log } = {}) {
   if (!existsSync(join(ROOT, 'dist', 'index.html')))
     throw new Error('hub bench: build the app first (npx vite build)');
-  const server = await startServer();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
-  });
+  const server = await startAppServer();
+  const browser = await launchChromium();
   try {
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await measureOnce(browser, server.url));
-    const fills = results.map((r) => r.fillMs).sort((a, b) => a - b);
-    const median = fills[Math.floor(fills.length / 2)];
+    const fillMs = median(results.map((r) => r.fillMs));
     const worstCls = Math.max(...results.map((r) => r.cls));
-    log(
-      `hub sections filled: ${Math.round(median)} ms after hand-over (median of ${runs}); CLS while filling: ${worstCls.toFixed(3)} (worst; target < 0.1)`,
+    // Everything the filled hub needed, the splash's own script included.
+    const hubJs = results[0].scripts.reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(ROOT, 'dist', path))).length,
+      0,
     );
-    return { fillMs: median, cls: worstCls, runs: results };
+    log(`hub JavaScript loaded by the filled hub: ${(hubJs / 1024).toFixed(1)} KB gzipped`);
+    log(
+      `hub sections filled: ${Math.round(fillMs)} ms after hand-over (median of ${runs}); CLS while filling: ${worstCls.toFixed(3)} (worst; target < 0.1)`,
+    );
+    return { fillMs, cls: worstCls, runs: results };
   } finally {
     await browser.close();
     await server.stop();
