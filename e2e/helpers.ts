@@ -64,18 +64,16 @@ export async function captureOpenedLinks(
 
 /** A finger drag across the carousel, as a phone sends it. */
 export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const animating = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector('.swiper') as unknown as { swiper?: { animating: boolean } })?.swiper
+          ?.animating,
+    );
   // A drag that starts while the previous page is still sliding in is not a new swipe.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (document.querySelector('.swiper') as unknown as { swiper?: { animating: boolean } })?.swiper
-            ?.animating,
-      ),
-    )
-    .toBe(false);
+  await expect.poll(animating).toBe(false);
   const cdp = await page.context().newCDPSession(page);
-  const [from, to] = direction === 'left' ? [360, 40] : [40, 360];
+  const [from, to] = direction === 'left' ? [330, 90] : [90, 330];
   const y = 500;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let step = 1; step <= 10; step++) {
@@ -84,4 +82,5 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await expect.poll(animating).toBe(false);
 }

@@ -113,9 +113,9 @@ test('a description that is no image leaves an empty 60 x 60 box', async ({ page
   await openApp(page);
   const spaceCard = card(page, 'Questions About Space');
   await spaceCard.scrollIntoViewIfNeeded();
-  const image = spaceCard.locator('img');
-  await expect(image).toHaveCSS('visibility', 'hidden');
-  const box = await image.locator('..').boundingBox();
+  // Plain words are no address: the box stays empty and nothing is requested.
+  await expect(spaceCard.locator('img')).toHaveCount(0);
+  const box = await spaceCard.locator('[data-image-box]').boundingBox();
   expect(box && [box.width, box.height]).toEqual([60, 60]);
   const good = card(page, 'Exam Practice').locator('img');
   await good.scrollIntoViewIfNeeded();

@@ -22,7 +22,7 @@ function imageAddress(src: string | undefined): string | undefined {
 export function NetworkImage({ src: raw, size }: { src: string | undefined; size: number }) {
   const src = imageAddress(raw);
   return (
-    <span style={{ display: 'block', width: size, height: size, flexShrink: 0 }}>
+    <span data-image-box style={{ display: 'block', width: size, height: size, flexShrink: 0 }}>
       {src ? (
         <img
           key={src}
