@@ -58,7 +58,10 @@ export async function deleteCar(id: bigint): Promise<void> {
 /** All stored lessons, oldest bookmark first. */
 export async function getImage(): Promise<AllPostsModel[]> {
   const db = await openDatabase();
-  const rows = await db.query('SELECT * FROM blogs');
+  // blogID comes back as decimal text: the native bridge would round 64-bit integers past 2^53.
+  const rows = await db.query(
+    'SELECT id, CAST(blogID AS TEXT) AS blogID, title, content, img, categoryName FROM blogs',
+  );
   return rows.map((row) => AllPostsModel.fromMap(row));
 }
 
