@@ -43,7 +43,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
             fontFamily: 'Varela Round',
             fontSize: 14,
             textAlign: 'center',
-            whiteSpace: 'pre-line',
+            whiteSpace: 'pre-wrap',
             p: '15px',
           }}
         >
