@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { serveStatic } from '../bench/support.mjs';
+import { buildStorePage } from '../bench/store-bench.mjs';
+
+// The bookmark store on the browser's real SQLite backend (a Worker on OPFS), driven
+// through a small page that holds nothing but the store.
+let site: { url: string; close: () => Promise<void> };
+let outDir: string;
+
+test.beforeAll(async () => {
+  outDir = await buildStorePage();
+  site = await serveStatic(outDir);
+});
+test.afterAll(async () => {
+  await site.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+async function openStore(page: Page) {
+  await page.goto(site.url);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => window.storeBench.load());
+}
+
+const titles = (page: Page) =>
+  page.evaluate(async () => (await window.storeBench.list()).map((r) => r.title));
+
+test('stored lessons survive a reload, ids past 2^53 exact', async ({ page }) => {
+  await openStore(page);
+  await page.evaluate(() => window.storeBench.insert('9007199254740993', "'); DROP TABLE blogs;--"));
+  await page.reload();
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => window.storeBench.load());
+  expect(await page.evaluate(() => window.storeBench.list())).toEqual([
+    { id: '9007199254740993', title: "'); DROP TABLE blogs;--" },
+  ]);
+  expect(await page.evaluate(() => window.storeBench.find('9007199254740993'))).toBe(true);
+});
+
+test('a reload in the middle of writes leaves a sound file that the next load opens', async ({ page }) => {
+  await openStore(page);
+  await page.evaluate(() => {
+    void window.storeBench.fill(300, 1);
+  });
+  await page.waitForTimeout(60);
+  await page.reload();
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => window.storeBench.load());
+  const rows = await titles(page);
+  expect(rows.length).toBeLessThanOrEqual(300);
+  expect(await page.evaluate(() => window.storeBench.integrity())).toBe('ok');
+  await page.evaluate(() => window.storeBench.insert('5000', 'After the reload'));
+  expect(await titles(page)).toContain('After the reload');
+});
+
+test('two tabs read and write the same bookmarks', async ({ context }) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await openStore(first);
+  await openStore(second);
+  await Promise.all([
+    first.evaluate(() => window.storeBench.insert('1', 'From the first tab')),
+    second.evaluate(() => window.storeBench.insert('2', 'From the second tab')),
+  ]);
+  for (const page of [first, second]) {
+    expect((await titles(page)).sort()).toEqual(['From the first tab', 'From the second tab']);
+  }
+  await second.evaluate(() => window.storeBench.remove('1'));
+  expect(await titles(first)).toEqual(['From the second tab']);
+});
