@@ -25,8 +25,6 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      // The spec's names (_MyAppState, GetCategories) are kept as given.
-      '@typescript-eslint/naming-convention': 'off',
     },
   },
   {
