@@ -1,11 +1,19 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
 import { SqlError } from './sql-error';
+import type { PackedRows } from './sqlite-protocol';
 
 /** The part of wa-sqlite's API that the engine uses. */
 export type WaSqliteApi = Pick<
   SQLiteAPI,
-  'statements' | 'bind_collection' | 'step' | 'column_names' | 'row' | 'open_v2'
+  | 'statements'
+  | 'bind_collection'
+  | 'step'
+  | 'column_names'
+  | 'column_type'
+  | 'column'
+  | 'column_blob'
+  | 'open_v2'
 >;
 
 export interface BusyRetry {
@@ -68,10 +76,113 @@ export async function retryWhileBusy<T>(
   }
 }
 
-function copyValue(value: SQLiteCompatibleType | null): SqlValue {
-  if (value instanceof Uint8Array) return value.slice(); // wa-sqlite hands out a view of WASM memory
-  if (Array.isArray(value)) return Uint8Array.from(value);
-  return value;
+const utf8 = new TextDecoder();
+
+/**
+ * One column of the current row. Text is decoded straight from its bytes, whose
+ * length SQLite knows: wa-sqlite's own text reader first scans for the
+ * terminating zero in JavaScript, which dominates reading long texts.
+ */
+function columnValue(api: WaSqliteApi, stmt: number, i: number): SqlValue {
+  switch (api.column_type(stmt, i)) {
+    case SQLite.SQLITE_TEXT:
+      return utf8.decode(api.column_blob(stmt, i));
+    case SQLite.SQLITE_BLOB:
+      return api.column_blob(stmt, i).slice(); // a view of WASM memory, valid until the next step
+    default: {
+      const value = api.column(stmt, i);
+      return value instanceof Uint8Array || Array.isArray(value) ? Uint8Array.from(value) : value;
+    }
+  }
+}
+
+/** Builds a query's result from its rows as they are stepped. */
+interface RowCollector<T> {
+  add(stmt: number, columns: readonly string[]): void;
+  result(): T;
+}
+
+class RowObjects implements RowCollector<Row[]> {
+  private readonly rows: Row[] = [];
+
+  constructor(private readonly api: WaSqliteApi) {}
+
+  add(stmt: number, columns: readonly string[]): void {
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = columnValue(this.api, stmt, i);
+    this.rows.push(row);
+  }
+
+  result(): Row[] {
+    return this.rows;
+  }
+}
+
+/**
+ * How many text bytes each query returned last time: fresh memory is slow to
+ * fill, so a buffer that must grow while rows are copied costs more than one
+ * of the right size.
+ */
+const lastTextLength = new Map<string, number>();
+const REMEMBERED_QUERIES = 64;
+
+/**
+ * Rows in the form that crosses to the page cheaply: copying strings between
+ * threads costs far more than moving one buffer, so text stays UTF-8 and is
+ * decoded where it is used.
+ */
+class PackedRowBuilder implements RowCollector<PackedRows> {
+  private columns: readonly string[] = [];
+  private readonly cells: SqlValue[] = [];
+  private readonly textEnds: number[] = [];
+  private text: Uint8Array<ArrayBuffer>;
+  private textLength = 0;
+
+  constructor(
+    private readonly api: WaSqliteApi,
+    private readonly sql: string,
+  ) {
+    this.text = new Uint8Array(Math.max(lastTextLength.get(sql) ?? 0, 1 << 12));
+  }
+
+  add(stmt: number, columns: readonly string[]): void {
+    this.columns = columns;
+    for (let i = 0; i < columns.length; i++) {
+      if (this.api.column_type(stmt, i) !== SQLite.SQLITE_TEXT) {
+        this.cells.push(columnValue(this.api, stmt, i));
+        this.textEnds.push(-1);
+        continue;
+      }
+      const bytes = this.api.column_blob(stmt, i);
+      this.reserve(bytes.byteLength);
+      this.text.set(bytes, this.textLength);
+      this.textLength += bytes.byteLength;
+      this.cells.push(null);
+      this.textEnds.push(this.textLength);
+    }
+  }
+
+  result(): PackedRows {
+    if (!lastTextLength.has(this.sql) && lastTextLength.size >= REMEMBERED_QUERIES) lastTextLength.clear();
+    lastTextLength.set(this.sql, this.textLength);
+    return {
+      columns: [...this.columns],
+      cells: this.cells,
+      textEnds: Float64Array.from(this.textEnds),
+      text: this.text.buffer,
+      textLength: this.textLength,
+    };
+  }
+
+  private reserve(more: number): void {
+    const needed = this.textLength + more;
+    if (needed <= this.text.byteLength) return;
+    let size = this.text.byteLength * 2;
+    while (size < needed) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.text.subarray(0, this.textLength));
+    this.text = grown;
+  }
 }
 
 /** Runs statements, each with its own bound parameters, one at a time. */
@@ -81,8 +192,11 @@ class Statements {
     private readonly db: number,
   ) {}
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
-    const rows: Row[] = [];
+  run(sql: string, params: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.collect(sql, params, new RowObjects(this.api));
+  }
+
+  async collect<T>(sql: string, params: readonly SqlValue[], rows: RowCollector<T>): Promise<T> {
     let prepared = 0;
     for await (const stmt of this.api.statements(this.db, sql)) {
       if (++prepared > 1 && params.length > 0)
@@ -91,15 +205,10 @@ class Statements {
       let columns: string[] | undefined;
       while ((await this.api.step(stmt)) === SQLite.SQLITE_ROW) {
         columns ??= this.api.column_names(stmt);
-        const values = this.api.row(stmt);
-        const row: Row = {};
-        columns.forEach((name, i) => {
-          row[name] = copyValue(values[i] ?? null);
-        });
-        rows.push(row);
+        rows.add(stmt, columns);
       }
     }
-    return rows;
+    return rows.result();
   }
 }
 
@@ -175,6 +284,11 @@ export class SqliteEngine {
 
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     return this.enqueue(() => this.statements.run(sql, params));
+  }
+
+  /** `query`, with the rows packed for another thread (see `unpackRows`). */
+  queryPacked(sql: string, params: readonly SqlValue[] = []): Promise<PackedRows> {
+    return this.enqueue(() => this.statements.collect(sql, params, new PackedRowBuilder(this.api, sql)));
   }
 
   /**

@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
 import { SqlError } from './sql-error';
 import type { SqlDatabase, SqlDriver } from './sqlite';
-import type { WorkerReply, WorkerRequest } from './sqlite-protocol';
+import { unpackRows, type WorkerReply, type WorkerRequest } from './sqlite-protocol';
 
 /** Distributes `Omit` over the request union, keeping each variant's own fields. */
 type Unsent<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -71,7 +71,7 @@ class WorkerDatabase implements SqlDatabase {
 
   async query(sql: string, params: SqlValue[] = []): Promise<Row[]> {
     const reply = await this.connection.send({ kind: 'query', db: this.db, sql, params });
-    return reply.rows ?? [];
+    return reply.rows ? unpackRows(reply.rows) : [];
   }
 }
 

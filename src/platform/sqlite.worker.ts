@@ -75,14 +75,145 @@ function createAccessHandlesAllOrNothing(): void {
     const current = batch;
     const result = tail.then(() => {
       if ('failure' in current) throw current.failure;
-      return create.apply(this, args).catch((error: unknown) => {
-        current.failure = error;
-        throw error;
-      });
+      return create.apply(this, args).then(
+        (handle) => new HeldFile(handle),
+        (error: unknown) => {
+          current.failure = error;
+          throw error;
+        },
+      );
     });
     tail = result.catch(() => undefined);
     return result;
   };
+}
+
+/** The database header: SQLite rereads its change counter at the start of every transaction. */
+const HEAD_BYTES = 100;
+/** Joined writes waiting longer than this go to the file at once. */
+const PENDING_LIMIT = 1 << 20;
+
+/**
+ * An OPFS sync access handle is exclusive: while this worker holds it, no other
+ * context can change the file. So the file's size and header are known here
+ * without asking, and each call saved is a round trip to the browser. Writes
+ * that follow one another are joined into one and reach the file before the
+ * next call that depends on them: flush (SQLite's sync), a read, truncate or
+ * close. Until a sync, SQLite assumes nothing about what a crash keeps.
+ */
+class HeldFile implements FileSystemSyncAccessHandle {
+  private size: number | undefined;
+  private head: Uint8Array | undefined;
+  private pending: { at: number; chunks: Uint8Array[]; length: number } | undefined;
+
+  constructor(private readonly handle: FileSystemSyncAccessHandle) {}
+
+  getSize(): number {
+    return (this.size ??= this.guard(() => this.handle.getSize()));
+  }
+
+  read(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
+    const at = options?.at;
+    const bytes = asBytes(buffer);
+    if (at !== undefined) {
+      if (at >= this.getSize()) return 0;
+      if (this.head && at + bytes.byteLength <= HEAD_BYTES) {
+        bytes.set(this.head.subarray(at, at + bytes.byteLength));
+        return bytes.byteLength;
+      }
+    }
+    this.writePending();
+    const read = this.guard(() => this.handle.read(buffer, options));
+    if (at === 0 && read >= HEAD_BYTES) this.head = bytes.slice(0, HEAD_BYTES);
+    return read;
+  }
+
+  write(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
+    const at = options?.at;
+    if (at === undefined) {
+      this.writePending();
+      this.forget();
+      return this.handle.write(buffer, options);
+    }
+    const size = this.getSize();
+    // The caller may reuse its buffer (here, WASM memory) once this returns.
+    const bytes = asBytes(buffer).slice();
+    const end = at + bytes.byteLength;
+    if (at < HEAD_BYTES) {
+      if (this.head) this.head.set(bytes.subarray(0, HEAD_BYTES - at), at);
+      else if (at === 0 && end >= HEAD_BYTES) this.head = bytes.slice(0, HEAD_BYTES);
+    }
+    this.size = Math.max(size, end);
+    if (this.pending && this.pending.at + this.pending.length === at) {
+      this.pending.chunks.push(bytes);
+      this.pending.length += bytes.byteLength;
+    } else {
+      this.writePending();
+      this.pending = { at, chunks: [bytes], length: bytes.byteLength };
+    }
+    if (this.pending.length >= PENDING_LIMIT) this.writePending();
+    return bytes.byteLength;
+  }
+
+  truncate(newSize: number): void {
+    this.writePending();
+    this.guard(() => this.handle.truncate(newSize));
+    this.size = newSize;
+    if (newSize < HEAD_BYTES) this.head = undefined;
+  }
+
+  flush(): void {
+    this.writePending();
+    this.guard(() => this.handle.flush());
+  }
+
+  close(): void {
+    try {
+      this.writePending();
+    } finally {
+      this.handle.close();
+    }
+  }
+
+  private writePending(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = undefined;
+    let bytes = pending.chunks[0];
+    if (pending.chunks.length > 1) {
+      bytes = new Uint8Array(pending.length);
+      let offset = 0;
+      for (const chunk of pending.chunks) {
+        bytes.set(chunk, offset);
+        offset += chunk.byteLength;
+      }
+    }
+    const written = this.guard(() => this.handle.write(bytes, { at: pending.at }));
+    if (written !== bytes.byteLength) {
+      this.forget();
+      throw new Error('short write');
+    }
+  }
+
+  /** Runs a call on the real handle; after a failure nothing known about the file is trusted. */
+  private guard<T>(call: () => T): T {
+    try {
+      return call();
+    } catch (error) {
+      this.forget();
+      throw error;
+    }
+  }
+
+  private forget(): void {
+    this.size = undefined;
+    this.head = undefined;
+  }
+}
+
+function asBytes(buffer: AllowSharedBufferSource): Uint8Array {
+  if (ArrayBuffer.isView(buffer)) return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  return new Uint8Array(buffer);
 }
 
 /**
@@ -179,7 +310,7 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     await engine.execute(request.sql, request.params);
     return { id: request.id, ok: true };
   }
-  return { id: request.id, ok: true, rows: await engine.query(request.sql, request.params) };
+  return { id: request.id, ok: true, rows: await engine.queryPacked(request.sql, request.params) };
 }
 
 // Requests are handled strictly one after another, in the order they arrive.
@@ -199,6 +330,6 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         error: { name: failure.name, message: failure.message, code: failure.code },
       };
     }
-    self.postMessage(reply);
+    self.postMessage(reply, reply.ok && reply.rows ? [reply.rows.text] : []);
   });
 };
