@@ -51,6 +51,17 @@ test.describe('start-up', () => {
     await expect.poll(() => parents).toEqual([...CATEGORY_PARENTS]);
   });
 
+  test('a root application whose code cannot be loaded says so instead of a blank screen', async ({
+    page,
+  }) => {
+    await page.route(/\/static\/MyApp-[^/]+\.js$/, (route) => route.abort());
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(4000);
+    await expect(page.getByRole('alert')).toContainText('Quarkwise could not start');
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  });
+
   test('Back from the root screen never returns to the splash', async ({ page }) => {
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();

@@ -12,6 +12,7 @@ import { preloadShare } from '../platform/share';
 import { settings, SettingsError } from '../settings';
 import { SettingsProblem } from './SettingsProblem';
 import { Splash } from './Splash';
+import { StartFailure } from './StartFailure';
 import { ToastHost } from './ToastHost';
 import './fonts';
 import './app.css';
@@ -38,9 +39,11 @@ function main(): void {
     <Splash
       onDone={() =>
         shell.replace(
-          <Suspense fallback={null}>
-            <MyApp />
-          </Suspense>,
+          <StartFailure>
+            <Suspense fallback={null}>
+              <MyApp />
+            </Suspense>
+          </StartFailure>,
         )
       }
     />,
