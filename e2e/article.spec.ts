@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { captureOpenedLinks, consoleLines, failAds, openApp } from './helpers';
+import { captureOpenedLinks, consoleLines, failAds, openApp, swipe } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 const CODE = '<!doctype html>\n<p>\tF = m a\t</p>\n<!-- a very long line ' + 'x'.repeat(300) + ' -->';
@@ -148,6 +148,28 @@ test.describe('native ad', () => {
     await ad.getByRole('button', { name: 'Learn More' }).click();
     await expect.poll(() => lines.filter((l) => l.startsWith('Native Ad: clicked --> '))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('Native Ad: loaded --> '))).toHaveLength(1);
+  });
+
+  test('a page built again keeps its ad: no new request, no second impression', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openApp(page);
+    await page.getByRole('button', { name: CATEGORY.name, exact: true }).click();
+    await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().click();
+    const firstAd = page.locator('.swiper-slide').first().locator('aside[data-ad-status]');
+    await expect(firstAd).toHaveAttribute('data-ad-status', 'loaded');
+    await expect.poll(() => lines.filter((l) => l.startsWith('Native Ad: impression --> ')).length).toBe(1);
+    // Two pages on, the first page is no longer built; coming back builds it again.
+    await swipe(page, 'left');
+    await swipe(page, 'left');
+    await expect(firstAd).toHaveCount(0);
+    await page.waitForTimeout(800);
+    const count = (event: string) => lines.filter((l) => l.startsWith(`Native Ad: ${event} --> `)).length;
+    const [loads, impressions] = [count('loaded'), count('impression')];
+    await swipe(page, 'right');
+    await swipe(page, 'right');
+    await expect(firstAd).toHaveAttribute('data-ad-status', 'loaded');
+    await page.waitForTimeout(800);
+    expect([count('loaded'), count('impression')]).toEqual([loads, impressions]);
   });
 
   test('stays collapsed when no ad loads, and the body still shows', async ({ page }) => {

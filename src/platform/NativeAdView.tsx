@@ -192,8 +192,10 @@ function HouseAd({ onAction }: { onAction: () => void }) {
 }
 
 /** The native ad of one reader page; mount it once per page. */
-export function NativeAdView() {
-  const [slot] = useState(() => new NativeAdSlot(settings().nativePlacementId));
+export function NativeAdView({ slot: given }: { slot?: NativeAdSlot } = {}) {
+  // A slot given by the owner outlives this view: built again, the view shows the same ad.
+  const [own] = useState(() => given ?? new NativeAdSlot(settings().nativePlacementId));
+  const slot = given ?? own;
   const status = useSyncExternalStore(slot.subscribe, slot.getStatus);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const shown = useCallback(() => slot.shown(), [slot]);

@@ -2,12 +2,14 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useScreenState } from '../lib/useScreenState';
-import { NativeAdView } from '../platform/NativeAdView';
+import { NativeAdSlot, NativeAdView } from '../platform/NativeAdView';
+import { settings } from '../settings';
 import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
 import './reader.css';
@@ -20,6 +22,13 @@ export type SinglePostAppProps = ReaderValues;
 export function SinglePostApp(props: SinglePostAppProps) {
   const state = useScreenState(() => new SinglePost(props));
   const { posts, currentIndex } = state;
+  // One ad per page for the reader's life, so a page built again keeps the ad it had.
+  const [adSlots] = useState(() => new Map<number, NativeAdSlot>());
+  const adSlot = (index: number) => {
+    let slot = adSlots.get(index);
+    if (!slot) adSlots.set(index, (slot = new NativeAdSlot(settings().nativePlacementId)));
+    return slot;
+  };
 
   return (
     <Box className="qw-reader" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
@@ -43,7 +52,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
           const built = Math.abs(index - currentIndex) <= 1;
           return (
             <SwiperSlide key={index} inert={!isCurrent} aria-hidden={isCurrent ? undefined : true}>
-              {built && <ReaderPage state={state} html={post.content ?? ''} />}
+              {built && <ReaderPage state={state} html={post.content ?? ''} ad={adSlot(index)} />}
             </SwiperSlide>
           );
         })}
@@ -52,14 +61,14 @@ export function SinglePostApp(props: SinglePostAppProps) {
   );
 }
 
-function ReaderPage({ state, html }: { state: SinglePost; html: string }) {
+function ReaderPage({ state, html, ad }: { state: SinglePost; html: string; ad: NativeAdSlot }) {
   return (
     <div className="qw-reader-page">
       <div className="qw-reader-header">
         <h1 className="qw-reader-title">{displayText(state.current.title)}</h1>
         <BookmarkControl state={state} />
       </div>
-      <NativeAdView />
+      <NativeAdView slot={ad} />
       <LessonBody html={html} />
     </div>
   );
