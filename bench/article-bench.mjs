@@ -1,10 +1,15 @@
 // Times showing a long lesson body in headless Chromium: worker parse + sanitise, the lazily
 // loaded renderer and highlighter, and the first paint of the body.
 import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { buildBenchPage, launchChromium, longestMainThreadTask, median, serveStatic } from './support.mjs';
+import {
+  buildBenchPage,
+  launchChromium,
+  longestMainThreadTask,
+  median,
+  serveStatic,
+  runIfMain,
+} from './support.mjs';
 
 const LESSON_KB = 300;
 const WARM_RUNS = 7;
@@ -106,9 +111,4 @@ export async function runArticleBench({ kb = LESSON_KB, warmRuns = WARM_RUNS, lo
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  runArticleBench().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, () => runArticleBench());

@@ -1,10 +1,9 @@
 // Times the home hub filling after the splash hands over, and the layout shift while it fills.
 // Needs a built app (`npx vite build`); serves it with the bundled content server.
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, median, PHONE, ROOT, startAppServer } from './support.mjs';
+import { launchChromium, median, PHONE, ROOT, startAppServer, runIfMain } from './support.mjs';
 
 const RUNS = 5;
 const SETTLE_MS = 1000;
@@ -102,6 +101,4 @@ export async function runHubBench({ runs = RUNS, log = console.log } = {}) {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  await runHubBench();
-}
+runIfMain(import.meta.url, () => runHubBench());

@@ -1,7 +1,6 @@
 // The longest main-thread task while swiping through 20 lessons in the reader.
 // Needs a built app (`npx vite build`); serves it with the bundled content server.
-import { pathToFileURL } from 'node:url';
-import { launchChromium, longestMainThreadTask, PHONE, startAppServer } from './support.mjs';
+import { launchChromium, longestMainThreadTask, PHONE, startAppServer, runIfMain } from './support.mjs';
 
 const SWIPES = 20;
 
@@ -56,4 +55,4 @@ export async function runReaderBench({ log = console.log } = {}) {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runReaderBench();
+runIfMain(import.meta.url, () => runReaderBench());

@@ -1,8 +1,6 @@
 // Times the bookmark store in headless Chromium: the real Worker backend, on OPFS.
 import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { buildBenchPage, launchChromium, median, serveStatic } from './support.mjs';
+import { buildBenchPage, launchChromium, median, serveStatic, runIfMain } from './support.mjs';
 
 const ROWS = 1000;
 const SAMPLES = 50;
@@ -49,9 +47,4 @@ export async function runStoreBench({ rows = ROWS, samples = SAMPLES, log = cons
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  runStoreBench().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runIfMain(import.meta.url, () => runStoreBench());
