@@ -1,3 +1,5 @@
+import { httpUrl } from './lib/httpUrl';
+
 /** Deployment settings: build-time `VITE_…` variables, validated once at start. */
 export interface Settings {
   /** Content server base address: scheme and host, no path, no trailing slash. */
@@ -42,15 +44,6 @@ export class SettingsError extends Error {
 const PLACEMENT = /^\d+_\d+$/;
 const EMAIL = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]+$/;
 const STORE_ID = /^[A-Za-z][\w]*(\.[A-Za-z_][\w]*)+$/;
-
-function httpUrl(value: string): URL | undefined {
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Reads and checks every setting. `origin` is where the app is served from; it is the
