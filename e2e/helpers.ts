@@ -20,6 +20,24 @@ export async function openApp(page: Page, { offline = false }: { offline?: boole
   await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
 }
 
+/**
+ * Reloads the page with the network gone. Chromium drops the emulated offline state of
+ * `navigator.onLine` when a new document loads (requests stay blocked), so the reloaded page
+ * would believe it is online: the emulation is sent again once the new document is there, from
+ * a session left open (closing it would end its emulation).
+ */
+export async function reloadOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
 /** Every console line the page writes, in order. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];

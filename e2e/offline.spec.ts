@@ -1,12 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './helpers';
+import { openApp, reloadOffline } from './helpers';
 
 // The installable web app: its service worker lets a reload without network start the app.
 test.use({ serviceWorkers: 'allow' });
 
 test('a bookmarked lesson reads offline after a reload, from the drawer while the offline panel shows', async ({
   page,
-  context,
 }) => {
   await openApp(page);
   await page.evaluate(async () => {
@@ -21,8 +20,7 @@ test('a bookmarked lesson reads offline after a reload, from the drawer while th
   await page.getByRole('button', { name: 'Add bookmark' }).click();
   await expect(page.getByRole('status')).toContainText('Added to Favourites');
 
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page);
   await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeVisible();
   await page.clock.runFor(4000);
   await expect(page.getByText('Unable to connect to internet')).toBeVisible();
