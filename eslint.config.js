@@ -2,6 +2,69 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+/*
+ * The layers, from the top; imports point down only.
+ *
+ *   screens      src/main (the shell), src/all-posts, src/single_post, src/bookmark,
+ *                src/myrofile, src/quiz_files
+ *   records,     src/Get_Data, src/settings.ts, src/URLs.ts, src/model, src/services.ts
+ *   settings,
+ *   store
+ *   ad views     src/ads (get placement ids and the ad network passed in)
+ *   shared       src/lib (page stacks, state base), src/platform (adapters over Capacitor,
+ *                SQLite and ads): they know no screen, record or setting
+ */
+const SHELL = 'src/main';
+const FEATURES = ['src/all-posts', 'src/single_post', 'src/bookmark', 'src/myrofile', 'src/quiz_files'];
+const SCREENS = [SHELL, ...FEATURES];
+const RECORDS = ['src/Get_Data', 'src/settings.ts', 'src/URLs.ts', 'src/model', 'src/services.ts'];
+const SHARED = ['src/lib', 'src/platform'];
+/** What each feature may use of the others (the shell composes them all). */
+const FEATURE_USES = {
+  'src/all-posts': ['src/single_post'], // a tapped lesson opens the reader
+  'src/bookmark': ['src/single_post'],
+  'src/single_post': [],
+  'src/myrofile': [],
+  'src/quiz_files': [],
+};
+
+const layerZones = [
+  {
+    target: SHARED,
+    from: [...SCREENS, ...RECORDS, 'src/ads'],
+    message: 'lib/ and platform/ know no screen, record or setting: pass what they need in.',
+  },
+  {
+    target: 'src/ads',
+    from: [...SCREENS, ...RECORDS],
+    message: 'Ad views get their placement ids and the ad network passed in.',
+  },
+  {
+    target: RECORDS,
+    from: [...SCREENS, 'src/ads'],
+    message: 'Records, settings and the store know no screen.',
+  },
+  ...FEATURES.map((feature) => ({
+    target: feature,
+    from: SCREENS.filter((other) => other !== feature && !FEATURE_USES[feature].includes(other)),
+    message:
+      feature === 'src/single_post'
+        ? 'The reader knows no other screen.'
+        : 'A feature reaches neither into the shell nor into another feature (see FEATURE_USES).',
+  })),
+  {
+    target: 'src',
+    from: ['tests', 'e2e', 'bench', 'tools'],
+    message: 'The app never imports test, benchmark or tool code.',
+  },
+  {
+    target: ['tests', 'e2e', 'tools'],
+    from: 'bench',
+    message: 'Helpers shared with the benchmarks live in tools/.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -28,12 +91,51 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The cycle rule follows imports into these files, parsed as TypeScript.
+      'import-x/extensions': ['.ts', '.tsx', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mjs', '.js'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.mjs', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // Plugins, the SQLite engine and the ad layer are reached through src/platform only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@journeyapps/wa-sqlite',
+                '@journeyapps/wa-sqlite/*',
+              ],
+              message: 'Plugins and the SQLite engine are reached through an adapter in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.mjs', 'tools/**/*.mjs', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
   },
   {
-    // Benchmarks run in Node and hand functions to the browser page they drive.
-    files: ['bench/**/*.mjs'],
+    // Benchmarks and page drivers run in Node and hand functions to the browser page they drive.
+    files: ['bench/**/*.mjs', 'tools/storePage.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -1,21 +1,11 @@
 // Times the bookmark store in headless Chromium: the real Worker backend, on OPFS.
 import { rmSync } from 'node:fs';
-import { buildBenchPage, launchChromium, median, serveStatic, runIfMain } from './support.mjs';
+import { buildStorePage, openStorePage } from '../tools/storePage.mjs';
+import { serveStatic } from '../tools/pages.mjs';
+import { launchChromium, median, runIfMain } from './support.mjs';
 
 const ROWS = 1000;
 const SAMPLES = 50;
-
-/** Builds the bench page (and its SQLite worker) into a fresh temporary directory. */
-export const buildStorePage = () => buildBenchPage('store');
-
-/** Opens the bench page in `context` and waits until its store API is ready. */
-export async function openStorePage(context, url) {
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.goto(url);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  return page;
-}
 
 /** Builds, serves and drives the bench page; prints and returns the medians in ms. */
 export async function runStoreBench({ rows = ROWS, samples = SAMPLES, log = console.log } = {}) {

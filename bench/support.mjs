@@ -1,13 +1,12 @@
 // Shared pieces of the benchmarks: Chromium, the bundled content server, trace reading.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath } from '../tools/chromium.mjs';
+import { buildPage } from '../tools/pages.mjs';
+
+export { serveStatic } from '../tools/pages.mjs';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -97,61 +96,8 @@ export function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const MIME = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
 /** Builds the bench page under `bench/<name>/` into a fresh temporary directory. */
-export async function buildBenchPage(name, plugins = []) {
-  const outDir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
-  await build({
-    root: join(ROOT, 'bench', name),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    plugins,
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-  });
-  return outDir;
-}
-
-/** Serves `dir` on 127.0.0.1 at a free port. */
-export async function serveStatic(dir) {
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, pathname));
-    if (file !== dir && !file.startsWith(dir + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const body = readFileSync(file);
-      response.writeHead(200, {
-        'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
-  };
-}
+export const buildBenchPage = (name, plugins = []) => buildPage(join(ROOT, 'bench', name), plugins);
 
 /** Runs `bench` when the calling module is the script Node was started with. */
 export function runIfMain(moduleUrl, bench) {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { serveStatic } from '../bench/support.mjs';
-import { buildStorePage } from '../bench/store-bench.mjs';
+import { serveStatic } from '../tools/pages.mjs';
+import { buildStorePage } from '../tools/storePage.mjs';
 
 // The bookmark store on the browser's real SQLite backend (a Worker on OPFS), driven
 // through a small page that holds nothing but the store.

@@ -5,11 +5,11 @@ import { LessonBody } from '../src/single_post/LessonBody';
 import { setArticleParserForTests } from '../src/single_post/article/articleClient';
 import { sanitizeLesson } from '../src/single_post/article/sanitize';
 import { copyText } from '../src/platform/clipboard';
-import { launch } from '../src/main/launchURL';
+import { launch } from '../src/platform/links';
 import { onToast } from '../src/platform/toast';
 
 vi.mock('../src/platform/clipboard', () => ({ copyText: vi.fn() }));
-vi.mock('../src/main/launchURL', () => ({ launch: vi.fn() }));
+vi.mock('../src/platform/links', () => ({ launch: vi.fn() }));
 
 const parse = vi.fn(async (html: string) => sanitizeLesson(html));
 let toasts: string[];

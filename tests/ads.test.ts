@@ -5,17 +5,16 @@ import {
   registerInterstitialShower,
   requestAd,
   resetAdsForTests,
+  setAdsProvider,
   showInterstitialAd,
   SIMULATED_LOAD_MS,
   type AdListener,
 } from '../src/platform/ads';
-import { readSettings, setSettingsForTests } from '../src/settings';
 
 const PLACEMENT = '100200300400500_600700800900002';
-const ORIGIN = 'http://127.0.0.1:4173';
 
 function useProvider(provider: 'test' | 'off') {
-  setSettingsForTests(readSettings({ VITE_ADS_PROVIDER: provider }, ORIGIN));
+  setAdsProvider(provider);
 }
 
 function failTestFill() {
@@ -40,7 +39,7 @@ describe('interstitial load and show', () => {
 
   afterEach(() => {
     registerInterstitialShower(undefined);
-    setSettingsForTests(undefined);
+    setAdsProvider('test');
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
@@ -122,7 +121,7 @@ describe('interstitial load and show', () => {
 
 describe('placement ids (format also checked by the settings)', () => {
   afterEach(() => {
-    setSettingsForTests(undefined);
+    setAdsProvider('test');
     vi.useRealTimers();
   });
 

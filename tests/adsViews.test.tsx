@@ -7,7 +7,7 @@ import {
   SIMULATED_LOAD_MS,
   type AdListener,
 } from '../src/platform/ads';
-import { BannerAd, InterstitialHost } from '../src/platform/adViews';
+import { BannerAd, InterstitialHost } from '../src/ads/adViews';
 import { readSettings, setSettingsForTests } from '../src/settings';
 
 const BANNER = '100200300400500_600700800900001';

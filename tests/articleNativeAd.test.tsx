@@ -1,15 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeAdView } from '../src/platform/NativeAdView';
+import { NativeAdSlot, NativeAdView } from '../src/ads/NativeAdView';
 import { SIMULATED_LOAD_MS } from '../src/platform/ads';
-import { readSettings, setSettingsForTests } from '../src/settings';
+import { readSettings } from '../src/settings';
 
 const PLACEMENT = readSettings({}, 'http://127.0.0.1:4173').nativePlacementId;
 let lines: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.map(String).join(' ')));
 });
@@ -18,7 +17,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   localStorage.clear();
-  setSettingsForTests(undefined);
 });
 
 const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
@@ -27,7 +25,7 @@ const line = (event: string) => `Native Ad: ${event} --> ${JSON.stringify({ plac
 
 describe('NativeAdView', () => {
   it('grows once loaded, logs each event once, and labels the house ad', async () => {
-    render(<NativeAdView />);
+    render(<NativeAdView slot={new NativeAdSlot(PLACEMENT)} />);
     expect(ad().style.height).toBe('1px');
     expect(screen.queryByText('Sponsored · Test ad')).toBeNull();
 
@@ -45,9 +43,10 @@ describe('NativeAdView', () => {
   });
 
   it('does not load again when re-rendered', async () => {
-    const view = render(<NativeAdView />);
+    const slot = new NativeAdSlot(PLACEMENT);
+    const view = render(<NativeAdView slot={slot} />);
     await advance(SIMULATED_LOAD_MS + 300);
-    view.rerender(<NativeAdView />);
+    view.rerender(<NativeAdView slot={slot} />);
     await advance(SIMULATED_LOAD_MS + 300);
     expect(lines.filter((l) => l.startsWith('Native Ad: loaded'))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('Native Ad: impression'))).toHaveLength(1);
@@ -55,7 +54,7 @@ describe('NativeAdView', () => {
 
   it('stays collapsed and only logs when the ad fails', async () => {
     localStorage.setItem('quarkwise:test-ads', 'fail');
-    render(<NativeAdView />);
+    render(<NativeAdView slot={new NativeAdSlot(PLACEMENT)} />);
     await advance(SIMULATED_LOAD_MS + 300);
     expect(ad().style.height).toBe('1px');
     expect(screen.queryByRole('button')).toBeNull();

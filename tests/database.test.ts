@@ -9,7 +9,8 @@ import {
   loadDatabase,
   resetDatabaseForTests,
 } from '../src/model/database';
-import { setSqlDriver, type SqlDriver } from '../src/platform/sqlite';
+import type { SqlDriver } from '../src/platform/sql-types';
+import { setSqlDriver } from '../src/platform/sqlite';
 import { retryWhileBusy } from '../src/platform/sqlite-engine';
 import { nodeSqlDriver, type NodeSqlDriver } from './support/nodeSqlDriver';
 

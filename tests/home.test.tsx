@@ -10,7 +10,7 @@ import { loadInterstitialAd, showInterstitialAd } from '../src/platform/ads';
 import { readSettings, setSettingsForTests } from '../src/settings';
 
 vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
-vi.mock('../src/main/launchURL', () => ({ launch: vi.fn() }));
+vi.mock('../src/platform/links', () => ({ launch: vi.fn() }));
 vi.mock('../src/platform/ads', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../src/platform/ads')>()),
   loadInterstitialAd: vi.fn(() => Promise.resolve(true)),
@@ -181,7 +181,7 @@ describe('HomeWidget taps', () => {
   });
 
   it('opens the pro dialog for an important question, without any interstitial', async () => {
-    const { launch } = await import('../src/main/launchURL');
+    const { launch } = await import('../src/platform/links');
     const { state, stack } = renderHub();
     act(() => state.setState(() => state.proPostsThreeCategories.push(category(77n, 'Exam Practice'))));
     fireEvent.click(screen.getByRole('button', { name: 'Exam Practice' }));

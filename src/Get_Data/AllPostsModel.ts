@@ -1,8 +1,5 @@
+import type { Row } from '../platform/sql-types';
 import { DecodeError, readInt64, readRendered, readText, type JsonObject } from './json';
-
-/** A value as the SQLite drivers hand it over. */
-export type SqlValue = string | number | bigint | null | Uint8Array;
-export type Row = Record<string, SqlValue>;
 
 export interface LessonFields {
   title?: string;

@@ -23,7 +23,6 @@ import { BoomarksWidget } from '../bookmark/Bookmark';
 import { useNavigator } from '../lib/PageStackView';
 import { NewProfile } from '../myrofile/NewProfile';
 import { feedback, likeUs, moreApps, rateUs, shareApp } from './drawerActions';
-import { MyApp } from './MyApp';
 import type { _MyAppState } from './MyAppState';
 
 const rowTitle = { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } as const;
@@ -63,10 +62,12 @@ export function AppDrawer({
   state,
   open,
   onClose,
+  newRootApp,
 }: {
   state: _MyAppState;
   open: boolean;
   onClose: () => void;
+  newRootApp: () => ReactNode;
 }) {
   const navigator = useNavigator();
   return (
@@ -93,7 +94,7 @@ export function AppDrawer({
           icon={<Home sx={{ color: '#03a9f4' }} />}
           title="Home"
           arrow
-          onTap={() => void navigator.push(<MyApp />)}
+          onTap={() => void navigator.push(newRootApp())}
         />
         <BoomarksWidget />
         <ActionRow icon={<StarOutline sx={{ color: '#ffc107' }} />} title="Rate Us" arrow onTap={rateUs} />

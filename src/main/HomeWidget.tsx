@@ -4,7 +4,7 @@ import { AllPostsApp } from '../all-posts/AllPostsApp';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
 import { useNavigator } from '../lib/PageStackView';
 import { loadInterstitialAd, showInterstitialAd, type AdListener } from '../platform/ads';
-import { BannerAd } from '../platform/adViews';
+import { BannerAd } from '../ads/adViews';
 import { settings } from '../settings';
 import { RowCard, TileCard } from './home/CategoryCard';
 import { ProDialog } from './home/ProDialog';

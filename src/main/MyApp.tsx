@@ -2,8 +2,10 @@ import { useScreenState } from '../lib/useScreenState';
 import { _MyAppState } from './MyAppState';
 import { RootScreen } from './RootScreen';
 
+const newRootApp = () => <MyApp />;
+
 /** The root application: each instance has its own root state and runs the whole set-up. */
 export function MyApp() {
   const state = useScreenState(() => new _MyAppState());
-  return <RootScreen state={state} />;
+  return <RootScreen state={state} newRootApp={newRootApp} />;
 }

@@ -18,7 +18,7 @@ import {
   Typography,
   createTheme,
 } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Bookmark } from '../bookmark/Bookmark';
 import { PageStackView, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { useRedraws } from '../lib/useScreenState';
@@ -28,7 +28,6 @@ import { AppDrawer } from './AppDrawer';
 import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
 import { getPro } from './drawerActions';
 import { HomeWidget } from './HomeWidget';
-import { MyApp } from './MyApp';
 import type { _MyAppState } from './MyAppState';
 import { Pager, type PagerController } from './Pager';
 
@@ -39,14 +38,20 @@ const BAR_ITEMS: BarItem[] = [
   { icon: faUser, size: 14, color: '#ffc107', label: 'About' },
 ];
 
+interface RootScreenProps {
+  state: _MyAppState;
+  /** A fresh root application, for the drawer's Home and the quiz's "Quit Quiz". */
+  newRootApp: () => ReactNode;
+}
+
 /** The root screen's own app shell: theme from `isDark`, and its own page stack. */
-export function RootScreen({ state }: { state: _MyAppState }) {
+export function RootScreen({ state, newRootApp }: RootScreenProps) {
   useRedraws(state);
   const theme = useMemo(
     () => createTheme({ palette: { mode: state.isDark ? 'dark' : 'light' } }),
     [state.isDark],
   );
-  const stack = useNestedStack(() => <RootScaffold state={state} />);
+  const stack = useNestedStack(() => <RootScaffold state={state} newRootApp={newRootApp} />);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
@@ -73,7 +78,7 @@ function OfflinePanel({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function RootScaffold({ state }: { state: _MyAppState }) {
+function RootScaffold({ state, newRootApp }: RootScreenProps) {
   useRedraws(state);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -95,7 +100,7 @@ function RootScaffold({ state }: { state: _MyAppState }) {
       case 0:
         return <HomeWidget state={state} />;
       case 1:
-        return <MainFile newRootApp={() => <MyApp />} />;
+        return <MainFile newRootApp={newRootApp} />;
       case 2:
         return <Bookmark />;
       default:
@@ -156,7 +161,7 @@ function RootScaffold({ state }: { state: _MyAppState }) {
         />
       )}
       <CurvedNavigationBar items={BAR_ITEMS} index={state.currentPage} onTap={onBarTap} />
-      <AppDrawer state={state} open={drawerOpen} onClose={closeDrawer} />
+      <AppDrawer state={state} open={drawerOpen} onClose={closeDrawer} newRootApp={newRootApp} />
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import { shareText } from '../platform/share';
 import { showToast } from '../platform/toast';
 import { settings } from '../settings';
 import { URLs } from '../URLs';
-import { launch } from './launchURL';
+import { launch } from '../platform/links';
 
 export const FEEDBACK_SUBJECT = 'Example Subject & Symbols are allowed!';
 

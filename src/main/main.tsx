@@ -4,6 +4,7 @@ import { backNavigation } from '../lib/backNavigation';
 import { PageStack } from '../lib/PageStack';
 import { PageStackView, type Page } from '../lib/PageStackView';
 import { loadDatabase } from '../model/database';
+import { setAdsProvider } from '../platform/ads';
 import { isNativePlatform, onHardwareBack } from '../platform/app';
 import { preloadLinks } from '../platform/links';
 import { preloadNetwork } from '../platform/network';
@@ -20,9 +21,7 @@ import './app.css';
 // The root application loads while the splash shows, so the first screen carries only the splash.
 const rootApp = import('./MyApp');
 const MyApp = lazy(() => rootApp.then((m) => ({ default: m.MyApp })));
-const InterstitialHost = lazy(() =>
-  import('../platform/adViews').then((m) => ({ default: m.InterstitialHost })),
-);
+const InterstitialHost = lazy(() => import('../ads/adViews').then((m) => ({ default: m.InterstitialHost })));
 
 function main(): void {
   const root = createRoot(document.getElementById('root')!);
@@ -33,6 +32,7 @@ function main(): void {
     root.render(<SettingsProblem problems={error.problems} />);
     return;
   }
+  setAdsProvider(settings().adsProvider);
 
   // The start-up shell: the splash, replaced by the root application after 4000 ms.
   const shell: PageStack<Page> = new PageStack<Page>(

@@ -1,5 +1,6 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { sqlDriver, type SqlDatabase } from '../platform/sqlite';
+import type { SqlDatabase } from '../platform/sql-types';
+import { sqlDriver } from '../platform/sqlite';
 
 const DATABASE_FILE = 'lumora_database.db';
 const SCHEMA_VERSION = 1;

@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Card, Button, Typography } from '@mui/material';
 import { URLs } from '../URLs';
-import { launch } from '../main/launchURL';
+import { launch } from '../platform/links';
 
 const STATEMENT = [
   'We at  Vennorak believe that everyone',

@@ -4,8 +4,6 @@
  * clearly labelled house ad after a short simulated load; `off` never fills. Nothing here
  * throws into a caller or blocks navigation.
  */
-import { settings } from '../settings';
-
 export type AdEvent = 'error' | 'loaded' | 'clicked' | 'impression' | 'mediaDownloaded';
 export type AdEventValue = Record<string, unknown>;
 export type AdListener = (event: AdEvent, value: AdEventValue) => void;
@@ -33,12 +31,13 @@ function safeCall(listener: AdListener | undefined, event: AdEvent, value: AdEve
   }
 }
 
-function currentProvider(): string {
-  try {
-    return settings().adsProvider;
-  } catch {
-    return 'off';
-  }
+/** `test`: labelled house ads after a simulated load; `off`: every request fails. */
+export type AdsProvider = 'test' | 'off';
+let provider: AdsProvider = 'test';
+
+/** Chooses the provider; the app passes its setting at start. */
+export function setAdsProvider(chosen: AdsProvider): void {
+  provider = chosen;
 }
 
 /** Announces each request as a window event `qw-ad-request`, so browser tests can count them. */
@@ -62,7 +61,7 @@ export function requestAd(placementId: string, listener?: AdListener): Promise<b
       fail(1011, 'Invalid placement id');
       return;
     }
-    if (currentProvider() === 'off') {
+    if (provider === 'off') {
       fail(1002, 'Ads are turned off');
       return;
     }

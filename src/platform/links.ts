@@ -23,6 +23,25 @@ export async function openUrl(url: string): Promise<void> {
   opened.opener = null;
 }
 
+/** Hands an address to the platform; fails with "Could not launch " and the address. */
+export async function _launchURL(url: string): Promise<void> {
+  let opened = false;
+  try {
+    if (await canOpenUrl(url)) {
+      await openUrl(url);
+      opened = true;
+    }
+  } catch {
+    // A failed open request is reported the same way as an address nothing can open.
+  }
+  if (!opened) throw new Error(`Could not launch ${url}`);
+}
+
+/** Starts `_launchURL` without waiting; its failure goes to the console only. */
+export function launch(url: string): void {
+  _launchURL(url).catch((error: unknown) => console.error(error instanceof Error ? error.message : error));
+}
+
 /** Loads the plugin's code ahead of the first link. */
 export function preloadLinks(): void {
   if (Capacitor.isNativePlatform()) AppLauncher.canOpenUrl({ url: 'https://example.org' }).catch(() => {});

@@ -1,5 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
+import type { Row, SqlValue } from './sql-types';
 import { SqlError } from './sql-error';
 import type { PackedRows } from './sqlite-protocol';
 

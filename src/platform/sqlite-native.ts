@@ -1,7 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
 import { SqlError } from './sql-error';
-import type { SqlDatabase, SqlDriver } from './sqlite';
+import type { Row, SqlDatabase, SqlDriver, SqlValue } from './sql-types';
 
 /**
  * The bridge speaks JSON, which has no 64-bit integers: bigints go over as decimal

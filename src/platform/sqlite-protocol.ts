@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
+import type { Row, SqlValue } from './sql-types';
 
 /** Messages between the page and the SQLite worker. Values travel by structured clone (bigint included). */
 export type WorkerRequest =

@@ -1,6 +1,5 @@
-import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
 import { SqlError } from './sql-error';
-import type { SqlDatabase, SqlDriver } from './sqlite';
+import type { Row, SqlDatabase, SqlDriver, SqlValue } from './sql-types';
 import { unpackRows, type WorkerReply, type WorkerRequest } from './sqlite-protocol';
 
 /** Distributes `Omit` over the request union, keeping each variant's own fields. */

@@ -1,27 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import type { Row, SqlValue } from '../Get_Data/AllPostsModel';
+import type { SqlDriver } from './sql-types';
 
 export { SqlError } from './sql-error';
-
-export type { Row, SqlValue };
-
-/** One open database. Statements run one at a time, in the order they were issued. */
-export interface SqlDatabase {
-  execute(sql: string, params?: SqlValue[]): Promise<void>;
-  query(sql: string, params?: SqlValue[]): Promise<Row[]>;
-}
-
-export interface SqlDriver {
-  /** The platform's default directory for application databases. */
-  databasesDirectory(): Promise<string>;
-  readonly pathSeparator: string;
-  /**
-   * Opens the file at `path`, creating it when missing. When the file is new
-   * (`PRAGMA user_version` is 0) the `onCreate` statements run and user_version
-   * becomes `version`, all in one transaction.
-   */
-  open(path: string, version: number, onCreate: string[]): Promise<SqlDatabase>;
-}
 
 let current: SqlDriver | undefined;
 

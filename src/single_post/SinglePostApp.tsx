@@ -8,7 +8,7 @@ import 'swiper/css';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useScreenState } from '../lib/useScreenState';
-import { NativeAdSlot, NativeAdView } from '../platform/NativeAdView';
+import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
 import { settings } from '../settings';
 import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';

@@ -4,7 +4,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { SqliteEngine } from '../../src/platform/sqlite-engine';
-import type { SqlDriver } from '../../src/platform/sqlite';
+import type { SqlDriver } from '../../src/platform/sql-types';
 
 const require = createRequire(import.meta.url);
 

@@ -2,7 +2,7 @@ import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useBackInterceptor } from '../../lib/PageStackView';
 import { settings } from '../../settings';
-import { launch } from '../launchURL';
+import { launch } from '../../platform/links';
 
 export const PRO_LINE = 'Go Pro for every lesson offline, no ads and the full question bank.';
 

@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { launch } from '../../main/launchURL';
+import { launch } from '../../platform/links';
 import { KEPT_TAGS, VOID_TAGS } from './allowList';
 import { splitIntoParts } from './chunks';
 import { codeBlockSource } from './codeBlock';

@@ -2,7 +2,7 @@ import { backNavigation } from '../lib/backNavigation';
 import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { registerInterstitialShower, reportAdEvent, requestAd, type AdListener } from './ads';
+import { registerInterstitialShower, reportAdEvent, requestAd, type AdListener } from '../platform/ads';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;

@@ -7,8 +7,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { settings } from '../settings';
-import { reportAdEvent, requestAd, type AdEvent, type AdEventValue, type AdListener } from './ads';
+import { reportAdEvent, requestAd, type AdEvent, type AdEventValue, type AdListener } from '../platform/ads';
 
 export const NATIVE_AD_HEIGHT = 300;
 export const NATIVE_AD_GROW_MS = 300;
@@ -191,11 +190,8 @@ function HouseAd({ onAction }: { onAction: () => void }) {
   );
 }
 
-/** The native ad of one reader page; mount it once per page. */
-export function NativeAdView({ slot: given }: { slot?: NativeAdSlot } = {}) {
-  // A slot given by the owner outlives this view: built again, the view shows the same ad.
-  const [own] = useState(() => given ?? new NativeAdSlot(settings().nativePlacementId));
-  const slot = given ?? own;
+/** The native ad of one reader page. The slot outlives the view: built again, it shows the same ad. */
+export function NativeAdView({ slot }: { slot: NativeAdSlot }) {
   const status = useSyncExternalStore(slot.subscribe, slot.getStatus);
   const [element, setElement] = useState<HTMLElement | null>(null);
   const shown = useCallback(() => slot.shown(), [slot]);
