@@ -141,6 +141,7 @@ describe('category listings the app requests', () => {
       'Heat &amp; Temperature',
       'Forces and Motion',
       'Energy and Work',
+      'Electric Charge and Fields',
     ]);
   });
 
