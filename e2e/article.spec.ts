@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { captureOpenedLinks, consoleLines, failAds, openApp, swipe } from './helpers';
+import { captureOpenedLinks, categoryCard, consoleLines, failAds, openApp, swipe } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 const CODE = '<!doctype html>\n<p>\tF = m a\t</p>\n<!-- a very long line ' + 'x'.repeat(300) + ' -->';
@@ -37,7 +37,7 @@ async function serveLesson(page: Page, content: string): Promise<void> {
 }
 
 async function openTheLesson(page: Page): Promise<void> {
-  await page.getByRole('button', { name: CATEGORY.name, exact: true }).click();
+  await categoryCard(page, CATEGORY.name).click();
   await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().click();
   await expect(page.getByText('Newton wrote three laws.')).toBeVisible();
 }
@@ -153,7 +153,7 @@ test.describe('native ad', () => {
   test('a page built again keeps its ad: no new request, no second impression', async ({ page }) => {
     const lines = consoleLines(page);
     await openApp(page);
-    await page.getByRole('button', { name: CATEGORY.name, exact: true }).click();
+    await categoryCard(page, CATEGORY.name).click();
     await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().click();
     const firstAd = page.locator('.swiper-slide').first().locator('aside[data-ad-status]');
     await expect(firstAd).toHaveAttribute('data-ad-status', 'loaded');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { failAds, openApp, swipe } from './helpers';
+import { categoryCard, failAds, openApp, swipe } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 
@@ -27,7 +27,7 @@ async function bookmarkLessons(
   start: number,
   indexes: number[],
 ): Promise<void> {
-  await page.getByRole('button', { name: CATEGORY.name, exact: true }).click();
+  await categoryCard(page, CATEGORY.name).click();
   await page.getByRole('list', { name: 'Lessons' }).getByRole('button').nth(start).click();
   let at = start;
   for (const index of indexes) {

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const CATEGORY_PARENTS = [407, 391, 399, 414, 405, 48, 331] as const;
 
@@ -101,4 +101,10 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await expect.poll(animating).toBe(false);
+}
+
+/** A category card of the home hub, found by its category's name (it reads out the count too). */
+export function categoryCard(page: Page, name: string): Locator {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, \\d+ Lessons$`) });
 }

@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { captureOpenedLinks, categoryRequests, consoleLines, failAds, openApp } from './helpers';
+import {
+  captureOpenedLinks,
+  categoryCard,
+  categoryRequests,
+  consoleLines,
+  failAds,
+  openApp,
+} from './helpers';
 
 /** Section titles in page order, with the parent category each one shows. */
 const SECTIONS = [
@@ -16,7 +23,7 @@ const INTERSTITIAL = '100200300400500_600700800900002';
 const section = (page: Page, title: string): Locator => page.getByRole('region', { name: title });
 const loading = (page: Page, title: string): Locator =>
   section(page, title).getByRole('progressbar', { name: `Loading ${title}` });
-const card = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+const card = categoryCard;
 /** Matches the category requests, of one parent or of all. */
 const categoriesOf =
   (parent?: number) =>

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { consoleLines, openApp } from './helpers';
+import { categoryCard, consoleLines, openApp } from './helpers';
 
 // Sample content: 501 has one lesson, 503 has 150, 524 none.
 const ONE = { id: 501, name: 'Getting Started' };
@@ -34,7 +34,7 @@ const lessons = (page: Page) => page.getByRole('list', { name: 'Lessons' }).getB
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 async function openCategory(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await categoryCard(page, name).click();
 }
 
 test('a one-lesson category shows its heading, the reading row and one item numbered 1', async ({
@@ -97,7 +97,7 @@ test('a failing lesson fetch leaves the list spinning, with no heading or back c
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   // The platform's Back still closes it.
   await page.goBack();
-  await expect(page.getByRole('button', { name: ONE.name, exact: true })).toBeVisible();
+  await expect(categoryCard(page, ONE.name)).toBeVisible();
 });
 
 test('a list closed before its response arrives shows no error and stays closed', async ({ page }) => {
@@ -121,7 +121,7 @@ test('a list closed before its response arrives shows no error and stays closed'
   const response = page.waitForResponse((r) => isPosts(new URL(r.url()), ONE.id));
   await release();
   await response;
-  await expect(page.getByRole('button', { name: ONE.name, exact: true })).toBeVisible();
+  await expect(categoryCard(page, ONE.name)).toBeVisible();
   await expect(heading(page, ONE.name)).toHaveCount(0);
   await expect(lessons(page)).toHaveCount(0);
   expect(lines.filter((line) => /fail|error/i.test(line) && !line.startsWith('Loaded: '))).toEqual([]);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, reloadOffline } from './helpers';
+import { categoryCard, openApp, reloadOffline } from './helpers';
 
 // The installable web app: its service worker lets a reload without network start the app.
 test.use({ serviceWorkers: 'allow' });
@@ -15,7 +15,7 @@ test('a bookmarked lesson reads offline after a reload, from the drawer while th
     }
   });
 
-  await page.getByRole('button', { name: 'Scalars and Vectors', exact: true }).click();
+  await categoryCard(page, 'Scalars and Vectors').click();
   await page.getByRole('button', { name: /Scalars versus Vectors/ }).click();
   await page.getByRole('button', { name: 'Add bookmark' }).click();
   await expect(page.getByRole('status')).toContainText('Added to Favourites');

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
-import { failAds, openApp, swipe } from './helpers';
+import { categoryCard, failAds, openApp, swipe } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 
@@ -36,7 +36,7 @@ async function lessonsOf(request: APIRequestContext, categoryId: number): Promis
 
 /** From the hub: the category's card, then the lesson at `index` of its list. */
 async function openLesson(page: Page, index: number, category = CATEGORY.name): Promise<void> {
-  await page.getByRole('button', { name: category, exact: true }).click();
+  await categoryCard(page, category).click();
   await page.getByRole('list', { name: 'Lessons' }).getByRole('button').nth(index).click();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
 }
@@ -200,7 +200,7 @@ test('a bookmarked lesson is readable from the bookmarks page offline, after a r
   await failAds(again);
   await openApp(again);
   // Online start-up (the network probe has answered once the catalogue shows), then offline.
-  await expect(again.getByRole('button', { name: CATEGORY.name, exact: true })).toBeVisible();
+  await expect(categoryCard(again, CATEGORY.name)).toBeVisible();
   await context.setOffline(true);
   await again.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Bookmarks' }).click();
   await again.getByRole('button', { name: lesson.title }).click();

@@ -94,7 +94,7 @@ describe('HomeWidget sections', () => {
         within(region)
           .getAllByRole('button')
           .map((b) => b.getAttribute('aria-label')),
-      ).toEqual([`Topic ${i}`]);
+      ).toEqual([`Topic ${i}, 3 Lessons`]);
     });
     expect(screen.queryByText('Never shown')).toBeNull();
   });
@@ -129,7 +129,7 @@ describe('HomeWidget sections', () => {
     const { state } = renderHub();
     act(() => state.setState(() => state.proCategories.push(category(5n, name))));
     const region = section('Basic Fundamental Concepts of Physics');
-    expect(within(region).getByRole('button', { name: shown })).toBeTruthy();
+    expect(within(region).getByRole('button', { name: `${shown}, 3 Lessons` })).toBeTruthy();
     expect(within(region).getByText(shown)).toBeTruthy();
     expect(region.querySelector('b')).toBeNull();
   });
@@ -168,7 +168,7 @@ describe('HomeWidget taps', () => {
   it('opens the lesson list with an interstitial load, and asks to show it once the list closes', async () => {
     const { state, stack } = renderHub();
     act(() => state.setState(() => state.dataScienceCategories.push(category(42n, 'Space &amp; Stars'))));
-    fireEvent.click(screen.getByRole('button', { name: 'Space & Stars' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Space & Stars, 3 Lessons' }));
     expect(loadInterstitialAd).toHaveBeenCalledWith('100200300400500_600700800900002', expect.any(Function));
     expect(stack.routes).toHaveLength(2);
     expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeTruthy();
@@ -184,7 +184,7 @@ describe('HomeWidget taps', () => {
     const { launch } = await import('../src/platform/links');
     const { state, stack } = renderHub();
     act(() => state.setState(() => state.proPostsThreeCategories.push(category(77n, 'Exam Practice'))));
-    fireEvent.click(screen.getByRole('button', { name: 'Exam Practice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Exam Practice, 3 Lessons' }));
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByText(/Go Pro/)).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Get Pro Version' }));

@@ -1,6 +1,8 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { useRef } from 'react';
 import type { CategoryModel } from '../../Get_Data/CategoryModel';
 import { displayText } from '../../Get_Data/displayText';
+import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
 import { NetworkImage } from './NetworkImage';
 import { lessonCountLine, type HomeSection } from './sections';
@@ -13,20 +15,17 @@ interface CardProps {
   onTap: () => void;
 }
 
-function CountLine({
-  count,
-  space,
-  indent = 0,
-}: {
-  count: bigint | undefined;
-  space: number;
-  indent?: number;
-}) {
+/** What a card reads out: the whole name, however much of it is shown, and the count. */
+export const cardLabel = (name: string, countLine: string) => `${name}, ${countLine}`;
+
+function CountLine({ line, space, indent = 0 }: { line: string; space: number; indent?: number }) {
   return (
     <Typography
       component="span"
       sx={{
         display: 'block',
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
         fontFamily: NUNITO,
         fontSize: 12,
         fontWeight: 600,
@@ -36,7 +35,47 @@ function CountLine({
         color: 'text.secondary',
       }}
     >
-      {lessonCountLine(count)}
+      {line}
+    </Typography>
+  );
+}
+
+/**
+ * A card's name: as many lines as its box leaves room for, then an ellipsis, so the count
+ * below it always stays whole inside the card.
+ */
+function CardName({
+  name,
+  fontSize,
+  center = false,
+  inset = 0,
+}: {
+  name: string;
+  fontSize: number;
+  center?: boolean;
+  inset?: number;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useFitLines(ref);
+  return (
+    <Typography
+      ref={ref}
+      component="span"
+      sx={{
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        flexShrink: 0,
+        textAlign: center ? 'center' : undefined,
+        px: `${inset}px`,
+        fontFamily: NUNITO,
+        fontSize,
+        fontWeight: 600,
+        lineHeight: 1.3,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {name}
     </Typography>
   );
 }
@@ -47,42 +86,46 @@ const cardSx = { height: 'calc(100% - 8px)', m: '4px', boxSizing: 'border-box' }
 /** One list row: image, title with lesson count, and the looping play animation. */
 export function RowCard({ section, record, onTap }: CardProps) {
   const name = displayText(record.name);
+  const countLine = lessonCountLine(record.count);
   const wholeRow = section.offsetWholeRow;
   return (
     <Card variant="outlined" sx={{ ...cardSx, borderRadius: '8px', overflow: 'hidden' }}>
       <CardActionArea
-        aria-label={name}
+        aria-label={cardLabel(name, countLine)}
         onClick={onTap}
-        sx={{ height: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         <Box
           sx={{
+            flex: 1,
+            minHeight: 0,
             display: 'flex',
             alignItems: 'center',
             width: '100%',
             gap: '16px',
             px: '16px',
             pt: wholeRow ? `${section.topOffset}px` : '8px',
+            boxSizing: 'border-box',
           }}
         >
           <NetworkImage src={record.description} size={60} />
-          <Box sx={{ flex: 1, minWidth: 0, pt: wholeRow ? 0 : `${section.topOffset}px` }}>
-            <Typography
-              component="span"
-              sx={{
-                display: 'block',
-                fontFamily: NUNITO,
-                fontSize: 18,
-                fontWeight: 600,
-                lineHeight: 1.3,
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {name}
-            </Typography>
-            <CountLine count={record.count} space={section.countSpace} />
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              alignSelf: 'stretch',
+              display: 'flex',
+              flexDirection: 'column',
+              overflow: 'hidden',
+              pt: wholeRow ? 0 : `${section.topOffset}px`,
+            }}
+          >
+            <CardName name={name} fontSize={18} />
+            <CountLine line={countLine} space={section.countSpace} />
           </Box>
-          <Lottie src="./assets/cardplay.json" loop width={60} height={60} />
+          <Box sx={{ flexShrink: 0, display: 'flex' }}>
+            <Lottie src="./assets/cardplay.json" loop width={60} height={60} />
+          </Box>
         </Box>
       </CardActionArea>
     </Card>
@@ -92,10 +135,11 @@ export function RowCard({ section, record, onTap }: CardProps) {
 /** One grid tile: image in a soft circle, the name, and the lesson count. */
 export function TileCard({ section, record, onTap }: CardProps) {
   const name = displayText(record.name);
+  const countLine = lessonCountLine(record.count);
   return (
     <Card variant="outlined" sx={{ ...cardSx, borderRadius: '10px' }}>
       <CardActionArea
-        aria-label={name}
+        aria-label={cardLabel(name, countLine)}
         onClick={onTap}
         sx={{
           height: '100%',
@@ -107,7 +151,15 @@ export function TileCard({ section, record, onTap }: CardProps) {
           justifyContent: 'flex-start',
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: `${section.topOffset}px`, pb: '10px' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexShrink: 0,
+            justifyContent: 'center',
+            pt: `${section.topOffset}px`,
+            pb: '10px',
+          }}
+        >
           <Box
             sx={{
               width: 80,
@@ -122,22 +174,8 @@ export function TileCard({ section, record, onTap }: CardProps) {
             <NetworkImage src={record.description} size={60} />
           </Box>
         </Box>
-        <Typography
-          component="span"
-          sx={{
-            display: 'block',
-            textAlign: 'center',
-            fontFamily: NUNITO,
-            fontSize: 15,
-            fontWeight: 600,
-            lineHeight: 1.3,
-            px: '6px',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {name}
-        </Typography>
-        <CountLine count={record.count} space={8} indent={20} />
+        <CardName name={name} fontSize={15} center inset={6} />
+        <CountLine line={countLine} space={8} indent={20} />
       </CardActionArea>
     </Card>
   );
