@@ -1,14 +1,36 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { existsSync } from 'node:fs';
 
-// The app id is a deployment setting, read when `cap sync` runs.
-const config: CapacitorConfig = {
-  appId: process.env.VITE_APP_ID || 'app.quarkwise.physics',
+// `cap sync` reads the same settings as the production build: the environment first, then the
+// .env files Vite reads (loadEnvFile keeps values already set, so the first file read wins).
+for (const file of ['.env.production.local', '.env.local', '.env.production', '.env']) {
+  if (existsSync(file)) process.loadEnvFile(file);
+}
+
+const setting = (key: string, fallback: string) => process.env[key]?.trim() || fallback;
+
+const appId = setting('VITE_APP_ID', 'app.quarkwise.physics');
+if (!/^[A-Za-z]\w*(\.[A-Za-z_]\w*)+$/.test(appId)) {
+  throw new Error(`VITE_APP_ID=${JSON.stringify(appId)}: expected a package id such as com.example.app`);
+}
+const appUrl = setting('VITE_APP_URL', 'https://quarkwise.app');
+const webHost = URL.canParse(appUrl) ? new URL(appUrl) : undefined;
+if (webHost?.protocol !== 'https:' || !webHost.hostname) {
+  throw new Error(`VITE_APP_URL=${JSON.stringify(appUrl)}: expected an https address`);
+}
+
+const config: CapacitorConfig & { deepLinks: { host: string } } = {
+  appId,
   appName: 'Quarkwise',
   webDir: 'dist',
+  server: { androidScheme: 'https' },
   android: { allowMixedContent: false },
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
+  // Links to the web app's host open in the app; the Android build reads this for its intent filter.
+  deepLinks: { host: webHost.hostname },
 };
 
 export default config;

@@ -4,6 +4,8 @@ import { httpUrl } from './lib/httpUrl';
 export interface Settings {
   /** Content server base address: scheme and host, no path, no trailing slash. */
   serverUrl: string;
+  /** The web app's public address; Android opens links to its host in the app. */
+  appUrl: string;
   pageUrl: string;
   moreAppsUrl: string;
   storeDetailsUrl: string;
@@ -20,6 +22,7 @@ export interface Settings {
 type Env = Record<string, string | boolean | undefined>;
 
 export const DEFAULTS = {
+  VITE_APP_URL: 'https://quarkwise.app',
   VITE_PAGE_URL: 'https://www.facebook.com/quarkwise.app',
   VITE_MORE_APPS_URL:
     'https://play.google.com/store/apps/collection/cluster?clp=quarkwise-collection&gsr=quarkwise-apps',
@@ -45,9 +48,22 @@ const PLACEMENT = /^\d+_\d+$/;
 const EMAIL = /^[^\s@<>()",;:]+@[^\s@<>()",;:]+\.[^\s@<>()",;:]+$/;
 const STORE_ID = /^[A-Za-z][\w]*(\.[A-Za-z_][\w]*)+$/;
 
+/** Whether `url` is https, or plain http to this device itself (the bundled server, tests). */
+function secureOrLoopback(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  const host = url.hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  );
+}
+
 /**
  * Reads and checks every setting. `origin` is where the app is served from; it is the
- * content server's default so the bundled server works without configuration.
+ * content server's default so the bundled server works without configuration. A production
+ * build (`env.PROD`) reads lessons only over https, or from a server on this device.
  */
 export function readSettings(env: Env, origin: string): Settings {
   const problems: string[] = [];
@@ -71,7 +87,23 @@ export function readSettings(env: Env, origin: string): Settings {
       !server.hash,
     'expected an http(s) address with no path, e.g. https://lessons.example.org',
   );
+  if (env.PROD === true && typeof env.VITE_SERVER_URL === 'string' && server && !secureOrLoopback(server)) {
+    problems.push(
+      `VITE_SERVER_URL=${JSON.stringify(rawServer)}: a production build needs an https address ` +
+        '(plain http only for a server on this device, such as http://127.0.0.1:4173)',
+    );
+  }
   const serverUrl = server ? server.origin : rawServer;
+
+  const rawAppUrl = get('VITE_APP_URL', DEFAULTS.VITE_APP_URL);
+  const app = httpUrl(rawAppUrl);
+  check(
+    'VITE_APP_URL',
+    rawAppUrl,
+    app !== undefined && secureOrLoopback(app) && !app.search && !app.hash,
+    'expected an https address with no query, e.g. https://quarkwise.example.org',
+  );
+  const appUrl = app ? app.href.replace(/\/$/, '') : rawAppUrl;
 
   const url = (key: keyof typeof DEFAULTS) => {
     const value = get(key, DEFAULTS[key]);
@@ -112,6 +144,7 @@ export function readSettings(env: Env, origin: string): Settings {
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     serverUrl,
+    appUrl,
     pageUrl,
     moreAppsUrl,
     storeDetailsUrl,

@@ -2,6 +2,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_SERVER_URL?: string;
+  readonly VITE_APP_URL?: string;
   readonly VITE_PAGE_URL?: string;
   readonly VITE_MORE_APPS_URL?: string;
   readonly VITE_STORE_DETAILS_URL?: string;

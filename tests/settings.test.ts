@@ -29,14 +29,44 @@ describe('settings', () => {
     ['VITE_APP_STORE_ID', 'no dots'],
     ['VITE_ADS_PROVIDER', 'real'],
     ['VITE_PAGE_URL', 'javascript:alert(1)'],
-  ])('rejects %s=%s and names it', (key, value) => {
+    ['VITE_APP_URL', 'http://quarkwise.example.org'],
+    ['VITE_APP_URL', 'https://quarkwise.example.org/?from=x'],
+    ['PROD', 'http://lessons.example.org', 'VITE_SERVER_URL'],
+    ['PROD', 'http://127.0.0.1.example.org', 'VITE_SERVER_URL'],
+  ])('rejects %s=%s and names it', (key, value, named = key) => {
     try {
-      readSettings({ [key]: value }, ORIGIN);
+      readSettings(key === 'PROD' ? { PROD: true, VITE_SERVER_URL: value } : { [key]: value }, ORIGIN);
       expect.unreachable();
     } catch (error) {
       expect(error).toBeInstanceOf(SettingsError);
-      expect((error as SettingsError).problems.join('\n')).toContain(key);
+      expect((error as SettingsError).problems.join('\n')).toContain(named);
     }
+  });
+
+  it.each([
+    ['https://lessons.example.org', false],
+    ['http://lessons.example.org', true],
+    ['http://127.0.0.1:4173', false],
+    ['http://localhost:8080', false],
+    ['http://[::1]:4173', false],
+  ])('a development build takes VITE_SERVER_URL=%s; a production build refuses it: %s', (url, refused) => {
+    expect(readSettings({ VITE_SERVER_URL: url }, ORIGIN).serverUrl).toBe(url);
+    const production = () => readSettings({ PROD: true, VITE_SERVER_URL: url }, ORIGIN);
+    if (refused) expect(production).toThrow(/VITE_SERVER_URL.*https/);
+    else expect(production().serverUrl).toBe(url);
+  });
+
+  it('a production build served over plain http reads lessons from where it is served', () => {
+    expect(readSettings({ PROD: true }, 'http://192.168.1.20:4173').serverUrl).toBe(
+      'http://192.168.1.20:4173',
+    );
+  });
+
+  it('takes the web app address with its path, without a trailing slash', () => {
+    expect(readSettings({}, ORIGIN).appUrl).toBe('https://quarkwise.app');
+    expect(readSettings({ VITE_APP_URL: 'https://example.org/physics/' }, ORIGIN).appUrl).toBe(
+      'https://example.org/physics',
+    );
   });
 
   it('lists every problem at once', () => {
