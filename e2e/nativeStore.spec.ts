@@ -1,0 +1,84 @@
+import { expect, test, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { buildNativeStorePage } from '../tools/nativeStorePage.mjs';
+import { serveStatic } from '../tools/pages.mjs';
+
+// The Android backend of the bookmark store (sqlite-native), run by the SQLite plugin's own web
+// platform, so every call and value it sends meets the plugin's real API.
+let site: { url: string; close: () => Promise<void> };
+let outDir: string;
+
+test.beforeAll(async () => {
+  outDir = await buildNativeStorePage();
+  site = await serveStatic(outDir);
+});
+test.afterAll(async () => {
+  await site.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+async function openStore(page: Page, reload = false) {
+  if (reload) await page.reload();
+  else await page.goto(site.url);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate(() => window.storeBench.load());
+}
+
+const BIG = '9223372036854775807'; // the largest 64-bit id
+const PAST_2_53 = '9007199254740993'; // 2^53 + 1, which a double rounds to 2^53
+
+test('insert, find, list and delete, ids past 2^53 exact', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openStore(page);
+  expect(await page.evaluate(() => window.storeBench.list())).toEqual([]);
+
+  await page.evaluate(
+    ([a, b]) =>
+      Promise.all([
+        window.storeBench.insert(a, "'); DROP TABLE blogs;--"),
+        window.storeBench.insert(b, 'Largest id'),
+        window.storeBench.insert('1', 'Small id'),
+      ]),
+    [PAST_2_53, BIG],
+  );
+  expect(await page.evaluate(() => window.storeBench.list())).toEqual([
+    { id: PAST_2_53, title: "'); DROP TABLE blogs;--" },
+    { id: BIG, title: 'Largest id' },
+    { id: '1', title: 'Small id' },
+  ]);
+  const found = (ids: string[]) =>
+    page.evaluate((list) => Promise.all(list.map((id) => window.storeBench.find(id))), ids);
+  expect(await found([PAST_2_53, '9007199254740992', BIG, '1', '2'])).toEqual([
+    true,
+    false,
+    true,
+    true,
+    false,
+  ]);
+
+  await page.evaluate((id) => window.storeBench.remove(id), PAST_2_53);
+  expect(await found([PAST_2_53, BIG])).toEqual([false, true]);
+  await page.evaluate(() => window.storeBench.remove('404')); // not stored: no error
+  expect((await page.evaluate(() => window.storeBench.list())).map((r) => r.id)).toEqual([BIG, '1']);
+  expect(errors).toEqual([]);
+});
+
+test('writes survive a reload between them', async ({ page }) => {
+  await openStore(page);
+  await page.evaluate((id) => window.storeBench.insert(id, 'Before the reload'), PAST_2_53);
+  await openStore(page, true);
+  await page.evaluate(() => window.storeBench.insert('7', 'After the reload'));
+  expect(await page.evaluate(() => window.storeBench.list())).toEqual([
+    { id: PAST_2_53, title: 'Before the reload' },
+    { id: '7', title: 'After the reload' },
+  ]);
+
+  await page.evaluate((id) => window.storeBench.remove(id), PAST_2_53);
+  await openStore(page, true);
+  expect(await page.evaluate(() => window.storeBench.list())).toEqual([
+    { id: '7', title: 'After the reload' },
+  ]);
+  expect(await page.evaluate((id) => window.storeBench.find(id), PAST_2_53)).toBe(false);
+  expect(await page.evaluate(() => window.storeBench.integrity())).toBe('ok');
+});
