@@ -130,6 +130,25 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests take `test` from their helpers, which fail any test that breaks the content security policy.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/helpers.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './helpers'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.mjs', 'tools/**/*.mjs', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
   },

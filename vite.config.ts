@@ -1,16 +1,20 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicyMeta } from './tools/vite-csp.mjs';
+import { precompress } from './tools/vite-precompress.mjs';
 
 const DAY = 24 * 60 * 60;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    contentSecurityPolicyMeta({ serverUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_URL }),
     // Installable web app: the shell is precached; lesson and category images are cached as they
-    // are seen. Catalogue and lesson requests always go to the network.
+    // are seen. Catalogue and lesson requests always go to the network. A new version waits
+    // until every window of the app is closed: a running session keeps the files it started with.
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Quarkwise',
@@ -29,8 +33,10 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,json,wasm,webmanifest}'],
+        // The server picks the compressed copies by Accept-Encoding; the cache keeps one of each file.
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // The first version takes charge of the window that installed it, so it works offline at once.
         clientsClaim: true,
-        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallbackDenylist: [/\/wp-json\//, /\/wp-content\//],
         runtimeCaching: [
@@ -47,6 +53,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   // Relative base so the same build runs from the bundled server, a sub-path, or the Android WebView.
   base: './',
@@ -58,4 +65,4 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
-});
+}));

@@ -1,5 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { captureOpenedLinks, categoryCard, consoleLines, failAds, openApp, swipe } from './helpers';
+import type { Page } from '@playwright/test';
+import {
+  captureOpenedLinks,
+  categoryCard,
+  consoleLines,
+  expect,
+  failAds,
+  openApp,
+  swipe,
+  test,
+} from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 const CODE = '<!doctype html>\n<p>\tF = m a\t</p>\n<!-- a very long line ' + 'x'.repeat(300) + ' -->';

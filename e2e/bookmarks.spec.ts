@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { categoryCard, failAds, openApp, swipe } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { categoryCard, expect, failAds, openApp, swipe, test } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 

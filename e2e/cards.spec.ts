@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import type { Page } from '@playwright/test';
+import { expect, openApp, test } from './helpers';
 
 const WORDS = 'Light Sound Motion Energy Gravity Waves Forces Atoms Charge Fields Orbits Heat'.split(' ');
 /** A name of exactly `length` characters, made of words (one word when it is that short). */

@@ -1,4 +1,40 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+export { expect };
+
+/**
+ * The suite's `test`: every page of every test fails the test on a content security policy
+ * violation, whether the page reports it as an event or the browser logs it.
+ * `cspViolations` lets a test that provokes one look at it and take it back.
+ */
+export const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ context }, use, testInfo) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__reportCspViolation', (_source, line: string) => {
+        violations.push(line);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportCspViolation: (line: string) => void })
+            .__reportCspViolation;
+          report(
+            `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile || event.documentURI}:${event.lineNumber}`,
+          );
+        });
+      });
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      if (violations.length > 0) {
+        await testInfo.attach('csp-violations', { body: violations.join('\n') });
+      }
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const CATEGORY_PARENTS = [407, 391, 399, 414, 405, 48, 331] as const;
 

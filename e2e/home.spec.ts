@@ -1,11 +1,13 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import {
   captureOpenedLinks,
   categoryCard,
   categoryRequests,
   consoleLines,
+  expect,
   failAds,
   openApp,
+  test,
 } from './helpers';
 
 /** Section titles in page order, with the parent category each one shows. */

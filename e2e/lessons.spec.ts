@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { categoryCard, consoleLines, openApp } from './helpers';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { categoryCard, consoleLines, expect, openApp, test } from './helpers';
 
 // Sample content: 501 has one lesson, 503 has 150, 524 none.
 const ONE = { id: 501, name: 'Getting Started' };

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { categoryCard, openApp, reloadOffline } from './helpers';
+import { categoryCard, expect, openApp, reloadOffline, test } from './helpers';
 
 // The installable web app: its service worker lets a reload without network start the app.
 test.use({ serviceWorkers: 'allow' });

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { Mydata, type QuestionEntry } from '../src/quiz_files/data';
-import { failAds, openApp } from './helpers';
+import { expect, test, failAds, openApp } from './helpers';
 
 const bank = new Mydata().questionList;
 const best = (entry: QuestionEntry) => entry.answers.find((a) => a.score === 10)!.text;

@@ -1,5 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CATEGORY_PARENTS, captureOpenedLinks, categoryRequests, consoleLines, openApp } from './helpers';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  CATEGORY_PARENTS,
+  captureOpenedLinks,
+  categoryRequests,
+  consoleLines,
+  openApp,
+} from './helpers';
 
 const drawerRows = (page: Page) => page.getByRole('dialog', { name: 'Drawer' }).locator('ul > *');
 

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { serveStatic } from '../tools/pages.mjs';
 import { buildStorePage } from '../tools/storePage.mjs';
+import { expect, test } from './helpers';
 
 // The bookmark store on the browser's real SQLite backend (a Worker on OPFS), driven
 // through a small page that holds nothing but the store.

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { loadContent } from './content-store.mjs';
+import { buildPolicy } from './csp.mjs';
 import { BadRequestError, parseTarget, requestOrigin, sendText } from './http-util.mjs';
 import { serveFile } from './static-files.mjs';
 import { handleApi, sendError } from './wp-api.mjs';
@@ -24,6 +25,7 @@ export function createApp({ distDir, contentDir }) {
   const content = loadContent(contentDir);
   const dist = path.resolve(distDir);
   const uploads = path.resolve(contentDir, 'uploads');
+  const policy = buildPolicy(path.join(dist, 'index.html'));
 
   /**
    * @param {Request} req
@@ -57,11 +59,16 @@ export function createApp({ distDir, contentDir }) {
         );
         return;
       }
-      await serveFile(req, res, { root: dist, urlPath: '/index.html', cacheControl: REVALIDATE });
-      return;
     }
+    // Every file of the app carries the policy: workers and the service worker take theirs
+    // from their own script's answer.
     const cacheControl = urlPath.startsWith('/static/') ? IMMUTABLE : REVALIDATE;
-    await serveFile(req, res, { root: dist, urlPath, cacheControl });
+    await serveFile(req, res, {
+      root: dist,
+      urlPath: urlPath === '/' ? '/index.html' : urlPath,
+      cacheControl,
+      headers: { 'Content-Security-Policy': policy() },
+    });
   }
 
   return createServer((req, res) => {

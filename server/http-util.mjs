@@ -61,11 +61,33 @@ function decodeComponent(text, plusIsSpace) {
   }
 }
 
-const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|xml|wasm)|image\/svg\+xml)/;
 
 /** @param {string} contentType */
 export function isCompressible(contentType) {
   return COMPRESSIBLE.test(contentType);
+}
+
+/**
+ * The content codings the client accepts (q above 0), lower-cased; "*" accepts br and gzip
+ * unless they are named with q=0.
+ * @param {Request} req
+ * @returns {Set<string>}
+ */
+export function acceptedEncodings(req) {
+  const accepted = new Set();
+  const refused = new Set();
+  for (const part of String(req.headers['accept-encoding'] ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    (Number.isFinite(weight) && weight > 0 ? accepted : refused).add(name);
+  }
+  if (accepted.has('*')) {
+    for (const name of ['br', 'gzip']) if (!refused.has(name)) accepted.add(name);
+  }
+  return accepted;
 }
 
 /**
@@ -75,8 +97,7 @@ export function isCompressible(contentType) {
  * @param {number} size
  */
 export function shouldGzip(req, contentType, size) {
-  const accepted = String(req.headers['accept-encoding'] ?? '');
-  return size > 1024 && isCompressible(contentType) && /\bgzip\b/.test(accepted);
+  return size > 1024 && isCompressible(contentType) && acceptedEncodings(req).has('gzip');
 }
 
 /**

@@ -4,7 +4,7 @@ import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
-import { isCompressible, sendText, shouldGzip } from './http-util.mjs';
+import { acceptedEncodings, isCompressible, sendText, shouldGzip } from './http-util.mjs';
 
 /** @typedef {import('./http-util.mjs').Request} Request */
 /** @typedef {import('./http-util.mjs').Response} Response */
@@ -61,10 +61,12 @@ async function resolveInside(root, urlPath) {
 
 /**
  * @param {import('node:fs').Stats} stats
+ * @param {string} [encoding]
  * @returns {string}
  */
-function entityTag(stats) {
-  return `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+function entityTag(stats, encoding) {
+  const tag = `${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}`;
+  return `W/"${encoding ? `${tag}-${encoding}` : tag}"`;
 }
 
 /**
@@ -86,6 +88,35 @@ function isFresh(req, etag, modified) {
   return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
+/** Precompressed copies the build leaves beside a file, in the order we prefer them. */
+const PRECOMPRESSED = /** @type {const} */ ([
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]);
+
+/**
+ * The copy of the file to send: a precompressed one the client accepts, else the file itself,
+ * gzipped on the fly when that is worth it.
+ * @param {Request} req
+ * @param {string} root
+ * @param {string} urlPath
+ * @param {string} file
+ * @param {import('node:fs').Stats} stats
+ * @param {string} contentType
+ * @returns {Promise<{ file: string, stats: import('node:fs').Stats, encoding?: string, gzipNow?: boolean }>}
+ */
+async function chooseCopy(req, root, urlPath, file, stats, contentType) {
+  if (!isCompressible(contentType)) return { file, stats };
+  const accepted = acceptedEncodings(req);
+  for (const [encoding, suffix] of PRECOMPRESSED) {
+    if (!accepted.has(encoding)) continue;
+    const copy = await resolveInside(root, urlPath + suffix);
+    const copyStats = copy === null ? null : await stat(copy).catch(() => null);
+    if (copy !== null && copyStats?.isFile()) return { file: copy, stats: copyStats, encoding };
+  }
+  return { file, stats, gzipNow: shouldGzip(req, contentType, stats.size) };
+}
+
 /**
  * Serves one file below root. Answers 404 for anything that is not a regular file inside root.
  * @param {Request} req
@@ -94,8 +125,9 @@ function isFresh(req, etag, modified) {
  * @param {string} options.root
  * @param {string} options.urlPath decoded path, starting with "/"
  * @param {string} options.cacheControl
+ * @param {Record<string, string>} [options.headers] sent with every answer for this file
  */
-export async function serveFile(req, res, { root, urlPath, cacheControl }) {
+export async function serveFile(req, res, { root, urlPath, cacheControl, headers: extra = {} }) {
   const file = await resolveInside(root, urlPath);
   const stats = file === null ? null : await stat(file).catch(() => null);
   if (file === null || stats === null || !stats.isFile()) {
@@ -103,29 +135,32 @@ export async function serveFile(req, res, { root, urlPath, cacheControl }) {
     return;
   }
   const contentType = mimeType(file);
-  const etag = entityTag(stats);
+  const copy = await chooseCopy(req, root, urlPath, file, stats, contentType);
+  const encoding = copy.encoding ?? (copy.gzipNow ? 'gzip' : undefined);
+  // Each encoding is its own representation, so it has its own tag.
+  const etag = entityTag(copy.stats, encoding);
   /** @type {Record<string, string | number>} */
   const headers = {
+    ...extra,
     'Cache-Control': cacheControl,
     ETag: etag,
     'Last-Modified': stats.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
   };
+  if (isCompressible(contentType)) headers['Vary'] = 'Accept-Encoding';
   if (isFresh(req, etag, stats.mtime)) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
   headers['Content-Type'] = contentType;
-  const gzip = shouldGzip(req, contentType, stats.size);
-  if (isCompressible(contentType)) headers['Vary'] = 'Accept-Encoding';
-  if (gzip) headers['Content-Encoding'] = 'gzip';
-  else headers['Content-Length'] = stats.size;
+  if (encoding) headers['Content-Encoding'] = encoding;
+  if (!copy.gzipNow) headers['Content-Length'] = copy.stats.size;
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const source = createReadStream(file);
-  await (gzip ? pipeline(source, createGzip(), res) : pipeline(source, res));
+  const source = createReadStream(copy.file);
+  await (copy.gzipNow ? pipeline(source, createGzip(), res) : pipeline(source, res));
 }

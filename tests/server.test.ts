@@ -1,12 +1,15 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../server/app.mjs';
+import { contentSecurityPolicy } from '../tools/vite-csp.mjs';
+import { precompressDir } from '../tools/vite-precompress.mjs';
 
 const contentDir = fileURLToPath(new URL('../server/content', import.meta.url));
 
@@ -14,6 +17,7 @@ interface Reply {
   status: number;
   headers: IncomingHttpHeaders;
   body: string;
+  bytes: Buffer;
 }
 
 interface WpCategory {
@@ -57,13 +61,10 @@ function send(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+        });
       },
     );
     req.on('error', reject);
@@ -356,6 +357,137 @@ describe('static files of the build', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-length']).toBe(String('export {};'.length));
     expect(reply.body).toBe('');
+  });
+});
+
+describe('a precompressed build', () => {
+  // Text that compresses well, above the size worth compressing.
+  const text = (seed: string) => `${seed}\n`.repeat(400);
+  const files: Record<string, string | Buffer> = {
+    'static/index-1a2b3c.js': text('export const answer = 42;'),
+    'static/index-1a2b3c.css': text('.card{margin:0 auto}'),
+    'static/wa-sqlite-4d5e6f.wasm': Buffer.concat([
+      Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]),
+      Buffer.alloc(20_000, 7),
+    ]),
+    'static/tiny-7a8b9c.js': 'export {};',
+    'assets/logo.svg': `<svg xmlns="http://www.w3.org/2000/svg">${text('<circle r="1"/>')}</svg>`,
+    'assets/cardplay.json': JSON.stringify({ layers: text('frame') }),
+    'assets/photo.png': Buffer.concat([Buffer.from([137, 80, 78, 71]), Buffer.alloc(5000, 1)]),
+    'manifest.webmanifest': JSON.stringify({ name: 'Quarkwise', description: text('lessons') }),
+    'sw.js': text('self.addEventListener("fetch", () => {});'),
+  };
+  const policy = contentSecurityPolicy();
+  let buildPort: number;
+  let build: Server;
+  let dist: string;
+  const fetchBuild = (target: string, headers?: Record<string, string>) =>
+    send(buildPort, target, { headers });
+  const decoded = (reply: Reply) =>
+    reply.headers['content-encoding'] === 'br'
+      ? brotliDecompressSync(reply.bytes)
+      : reply.headers['content-encoding'] === 'gzip'
+        ? gunzipSync(reply.bytes)
+        : reply.bytes;
+
+  beforeAll(async () => {
+    dist = path.join(root, 'precompressed');
+    files['index.html'] =
+      `<!doctype html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>Quarkwise</title></head>${text('<p>splash</p>')}`;
+    for (const [name, body] of Object.entries(files)) {
+      await mkdir(path.dirname(path.join(dist, name)), { recursive: true });
+      await writeFile(path.join(dist, name), body);
+    }
+    await precompressDir(dist);
+    // Added after the build's compression: compressed as it is sent.
+    await writeFile(path.join(dist, 'assets', 'late.json'), JSON.stringify({ layers: text('late') }));
+    build = createApp({ distDir: dist, contentDir });
+    buildPort = await listen(build);
+  });
+
+  afterAll(() => new Promise((resolve) => build.close(resolve)));
+
+  it('has brotli and gzip copies of text and wasm above 1 KB only', async () => {
+    const copies = (await readdir(dist, { recursive: true })).filter((name) => /\.(br|gz)$/.test(name));
+    const compressed = Object.keys(files).filter((name) => !/tiny|\.png$/.test(name));
+    expect(copies.sort()).toEqual(compressed.flatMap((name) => [`${name}.br`, `${name}.gz`]).sort());
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.5', 'gzip'],
+    ['GZIP;Q=0.8', 'gzip'],
+    ['identity', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets %s', async (accept, encoding) => {
+    const reply = await fetchBuild('/static/index-1a2b3c.js', { 'Accept-Encoding': accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['content-length']).toBe(String(reply.bytes.length));
+    expect(decoded(reply).toString()).toBe(files['static/index-1a2b3c.js']);
+  });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'no-cache'],
+    ['/static/index-1a2b3c.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/static/index-1a2b3c.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/static/wa-sqlite-4d5e6f.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.svg', 'image/svg+xml', 'no-cache'],
+    ['/assets/cardplay.json', 'application/json; charset=utf-8', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+  ])('%s is sent compressed as %s with Cache-Control %s', async (target, type, cacheControl) => {
+    const reply = await fetchBuild(target, { 'Accept-Encoding': 'gzip, br' });
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    const name = target === '/' ? 'index.html' : target.slice(1);
+    expect(reply.bytes.length).toBeLessThan(Buffer.byteLength(files[name]) / 4);
+    expect(decoded(reply).equals(Buffer.from(files[name]))).toBe(true);
+  });
+
+  it.each([
+    ['a picture', '/assets/photo.png', undefined, undefined],
+    ['a file under 1 KB', '/static/tiny-7a8b9c.js', undefined, 'Accept-Encoding'],
+    ['text without copies, gzipped as sent', '/assets/late.json', 'gzip', 'Accept-Encoding'],
+  ])('%s is sent as it is or gzipped on the fly', async (_label, target, encoding, vary) => {
+    const reply = await fetchBuild(target, { 'Accept-Encoding': 'br, gzip' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe(vary);
+  });
+
+  it('gives each encoding its own entity tag and revalidates it', async () => {
+    const tags = new Set<string>();
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await fetchBuild('/static/wa-sqlite-4d5e6f.wasm', { 'Accept-Encoding': accept });
+      tags.add(String(first.headers.etag));
+      const again = await fetchBuild('/static/wa-sqlite-4d5e6f.wasm', {
+        'Accept-Encoding': accept,
+        'If-None-Match': String(first.headers.etag),
+      });
+      expect(again.status).toBe(304);
+      expect(again.headers.vary).toBe('Accept-Encoding');
+    }
+    expect(tags.size).toBe(3);
+  });
+
+  it.each(['/', '/index.html', '/static/index-1a2b3c.js', '/sw.js'])(
+    "%s carries the build's content security policy as a header, with frame-ancestors",
+    async (target) => {
+      const reply = await fetchBuild(target);
+      expect(reply.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    },
+  );
+
+  it('sends only frame-ancestors for a build without a policy', async () => {
+    expect((await get('/')).headers['content-security-policy']).toBe("frame-ancestors 'none'");
   });
 });
 

@@ -1,0 +1,44 @@
+import { expect, openApp, test } from './helpers';
+
+test('the app is served with its content security policy, in the header and in the page', async ({
+  request,
+  page,
+}) => {
+  const reply = await request.get('/');
+  const header = reply.headers()['content-security-policy'];
+  expect(header).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(header).toContain("frame-ancestors 'none'");
+  await page.goto('/');
+  const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(`${meta}; frame-ancestors 'none'`).toBe(header);
+});
+
+test('inline script, eval and outside connections are refused and reported', async ({
+  page,
+  cspViolations,
+}) => {
+  await openApp(page);
+  const outcome = await page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true';
+    document.head.append(script);
+    // A string timer is compiled by the page itself (code run by the test tool is exempt).
+    setTimeout('window.__evalRan = true', 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const fetched = await fetch('https://elsewhere.example/').then(
+      () => true,
+      () => false,
+    );
+    return { inlineRan: '__inlineRan' in window, evalRan: '__evalRan' in window, fetched };
+  });
+  expect(outcome).toEqual({ inlineRan: false, evalRan: false, fetched: false });
+  for (const report of [
+    /^script-src-elem blocked inline/,
+    /^script-src blocked eval/,
+    /^connect-src blocked https:\/\/elsewhere\.example/,
+  ]) {
+    await expect.poll(() => cspViolations.some((line) => report.test(line))).toBe(true);
+  }
+  // Provoked on purpose: taken back so the suite's own check passes.
+  cspViolations.length = 0;
+});

@@ -1,0 +1,34 @@
+// @ts-check
+import { readFileSync, statSync } from 'node:fs';
+
+// The build writes its policy into index.html (the form that works everywhere, the Android
+// WebView included); the server sends the same policy as a header, with what only a header
+// can say.
+const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
+const HEADER_ONLY = "frame-ancestors 'none'";
+
+/**
+ * Reads the policy of the build in indexFile, again whenever the file changes. Without a
+ * build or a policy in it, only the header-only part is sent.
+ * @param {string} indexFile
+ * @returns {() => string}
+ */
+export function buildPolicy(indexFile) {
+  let seen = -1;
+  let policy = HEADER_ONLY;
+  return () => {
+    let mtime;
+    try {
+      mtime = statSync(indexFile).mtimeMs;
+    } catch {
+      return HEADER_ONLY;
+    }
+    if (mtime !== seen) {
+      seen = mtime;
+      const match = META.exec(readFileSync(indexFile, 'utf8'));
+      const fromBuild = match ? match[1].replaceAll('&#39;', "'").replaceAll('&quot;', '"').trim() : '';
+      policy = fromBuild ? `${fromBuild.replace(/;\s*$/, '')}; ${HEADER_ONLY}` : HEADER_ONLY;
+    }
+    return policy;
+  };
+}
