@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { buildNativeStorePage } from '../tools/nativeStorePage.mjs';
 import { serveStatic } from '../tools/pages.mjs';
+import { expect, test } from './helpers';
 
 // The Android backend of the bookmark store (sqlite-native), run by the SQLite plugin's own web
 // platform, so every call and value it sends meets the plugin's real API.
