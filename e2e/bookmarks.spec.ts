@@ -117,3 +117,20 @@ test('the drawer entry opens a bookmarks page of its own; Back shows the drawer 
   await page.goBack();
   await expect(drawer(page)).toBeVisible();
 });
+
+test('the first bookmark asks the browser to keep the stored bookmarks, once', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const persist = StorageManager.prototype.persist;
+    StorageManager.prototype.persist = function () {
+      (window as unknown as { persistAsked: number }).persistAsked =
+        ((window as unknown as { persistAsked?: number }).persistAsked ?? 0) + 1;
+      return persist.call(this);
+    };
+  });
+  await openApp(page);
+  const asked = () => page.evaluate(() => (window as unknown as { persistAsked?: number }).persistAsked ?? 0);
+  expect(await asked()).toBe(0);
+  const titles = await titlesOf(request, CATEGORY.id);
+  await bookmarkLessons(page, titles, 0, [0, 1]);
+  expect(await asked()).toBe(1);
+});

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel, type LessonFields } from '../src/Get_Data/AllPostsModel';
 import {
   deleteCar,
@@ -278,5 +278,23 @@ describe('engine', () => {
       ),
     ).rejects.toBe(syntax);
     expect(attempts).toBe(1);
+  });
+});
+
+describe('keeping the bookmarks', () => {
+  it('asks the browser to keep its storage after the first insert of a session, once', async () => {
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { storage: { persist, persisted: () => Promise.resolve(false) } });
+    try {
+      await loadDatabase();
+      await findImage(1234n);
+      await deleteCar(1234n);
+      expect(persist).not.toHaveBeenCalled();
+      await insertImage(lesson());
+      await insertImage(lesson({ id: 5n }));
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import type { SqlDatabase } from '../platform/sql-types';
 import { sqlDriver } from '../platform/sqlite';
+import { persistStorage } from '../platform/storage';
 
 const DATABASE_FILE = 'lumora_database.db';
 const SCHEMA_VERSION = 1;
@@ -9,6 +10,8 @@ const CREATE_BLOGS =
 
 /** The pending open, shared by every operation once `loadDatabase` has stored it. */
 let database: Promise<SqlDatabase> | undefined;
+/** Whether this session has asked the browser to keep the stored bookmarks. */
+let persistenceAsked = false;
 
 function openDatabase(): Promise<SqlDatabase> {
   if (!database) {
@@ -41,6 +44,11 @@ export async function insertImage(record: AllPostsModel): Promise<void> {
     'INSERT OR REPLACE INTO blogs (blogID, title, content, img, categoryName) VALUES (?, ?, ?, ?, ?)',
     [row.blogID, row.title, row.content, row.img, row.categoryName],
   );
+  // Once there is something worth keeping, ask the browser not to evict it: once a session.
+  if (!persistenceAsked) {
+    persistenceAsked = true;
+    persistStorage().catch((error: unknown) => console.error('Keeping the bookmarks:', error));
+  }
 }
 
 /** Whether at least one row holds the lesson `id`. */
@@ -69,4 +77,5 @@ export async function getImage(): Promise<AllPostsModel[]> {
 /** Forgets the database handle, as if `loadDatabase` had never run. */
 export function resetDatabaseForTests(): void {
   database = undefined;
+  persistenceAsked = false;
 }

@@ -74,16 +74,6 @@ class WorkerDatabase implements SqlDatabase {
   }
 }
 
-let persistRequested = false;
-
-/** Asks once that the browser keep the origin's storage; never waited for. */
-function requestPersistentStorage(): void {
-  if (persistRequested) return;
-  persistRequested = true;
-  // StorageManager.persist() exists on the page only, not in workers.
-  navigator.storage?.persist?.().catch(() => undefined);
-}
-
 /** Browser backend: SQLite in a module Worker, the file in the origin private file system. */
 export function workerSqlDriver(): SqlDriver {
   let connection: WorkerConnection | undefined;
@@ -91,7 +81,6 @@ export function workerSqlDriver(): SqlDriver {
     pathSeparator: '/',
     databasesDirectory: () => Promise.resolve('/databases'),
     async open(path, version, onCreate) {
-      requestPersistentStorage();
       connection ??= new WorkerConnection();
       const reply = await connection.send({ kind: 'open', path, version, onCreate });
       if (reply.db === undefined) throw new SqlError('SQLite worker did not return a database');
