@@ -70,4 +70,34 @@ describe('PageStack', () => {
     detach();
     expect(root.canGoBack()).toBe(false);
   });
+
+  it('knows which page is on view, through nested stacks, and tells when that changes', () => {
+    const shell = new PageStack('root screen');
+    const rootRoute = shell.top;
+    const inner = new PageStack('hub', { stack: shell, route: rootRoute });
+    shell.attachChild(rootRoute, inner);
+    const hub = inner.top;
+    const listener = vi.fn();
+    const unsubscribe = inner.subscribeWithParents(listener);
+    const onView = () => {
+      const told = listener.mock.calls.length > 0;
+      listener.mockClear();
+      return [shell.isOnTop(rootRoute), inner.isOnTop(hub), told];
+    };
+
+    expect(onView()).toEqual([true, true, false]);
+    void inner.push('lesson list');
+    expect(onView()).toEqual([true, false, true]);
+    inner.pop();
+    expect(onView()).toEqual([true, true, true]);
+    void shell.push('second root screen');
+    // Covered from outside: the hub is still its own stack's top, but not on view.
+    expect(onView()).toEqual([false, false, true]);
+    shell.pop();
+    expect(onView()).toEqual([true, true, true]);
+
+    unsubscribe();
+    void shell.push('again');
+    expect(listener).not.toHaveBeenCalled();
+  });
 });

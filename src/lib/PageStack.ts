@@ -75,6 +75,22 @@ export class PageStack<P> {
     for (const r of closed) r.settle();
   }
 
+  /** Whether `route` is this stack's top page and every stack around it shows the page holding it. */
+  isOnTop(route: Route<P>): boolean {
+    if (this.top !== route) return false;
+    return this.parentRoute ? this.parentRoute.stack.isOnTop(this.parentRoute.route) : true;
+  }
+
+  /** Listens to this stack and every stack around it: what `isOnTop` depends on. */
+  subscribeWithParents = (listener: () => void): (() => void) => {
+    const own = this.subscribe(listener);
+    const around = this.parent?.subscribeWithParents(listener);
+    return () => {
+      own();
+      around?.();
+    };
+  };
+
   /** Whether Back has anything to do in this stack or below it. */
   canGoBack(): boolean {
     const top = this.top;

@@ -35,6 +35,19 @@ export function useRoute(): RouteScope {
   return scope;
 }
 
+const alwaysOnTop = () => () => {};
+
+/**
+ * Whether the calling page is the one on view: the top page of its stack, inside pages that
+ * are on top of theirs. Outside any page stack it is always true.
+ */
+export function usePageOnTop(): boolean {
+  const scope = useContext(RouteContext);
+  return useSyncExternalStore(scope ? scope.stack.subscribeWithParents : alwaysOnTop, () =>
+    scope ? scope.stack.isOnTop(scope.route) : true,
+  );
+}
+
 /** While `open`, Back runs `close` instead of leaving the page (drawers, dialogs). */
 export function useBackInterceptor(open: boolean, close: () => void): void {
   const scope = useContext(RouteContext);

@@ -1,0 +1,77 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './helpers';
+
+/** Where the first card's looping animation is in its loop, in ms, and whether it is running. */
+const firstCardAnimation = (page: Page) =>
+  page.evaluate(() => {
+    const animation = document.querySelector('.qw-home .qw-lottie-strip')?.getAnimations()[0];
+    return animation && { state: animation.playState, at: Number(animation.currentTime) };
+  });
+
+/** Whether the first card's animation moves on over a short while. */
+async function advances(page: Page): Promise<boolean> {
+  const before = await firstCardAnimation(page);
+  await page.waitForTimeout(300);
+  const after = await firstCardAnimation(page);
+  return Boolean(before && after && after.at > before.at);
+}
+
+test.describe('card animations', () => {
+  test('pause while a pushed page covers the hub, and go on from the same frame when uncovered', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
+    expect(await advances(page)).toBe(true);
+
+    await page.getByRole('button', { name: 'Getting Started', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Lessons' })).toBeVisible();
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('paused');
+    const paused = await firstCardAnimation(page);
+    expect(await advances(page)).toBe(false);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
+    const resumed = await firstCardAnimation(page);
+    // Resumed where it stopped, not from the start of the loop.
+    expect(resumed!.at).toBeGreaterThanOrEqual(paused!.at);
+    expect(resumed!.at - paused!.at).toBeLessThan(1000);
+    expect(await advances(page)).toBe(true);
+  });
+
+  test('pause while the document is hidden', async ({ page }) => {
+    await openApp(page);
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('paused');
+    await setVisibility('visible');
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
+  });
+
+  test('only cards on screen play', async ({ page }) => {
+    await openApp(page);
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
+    await page.locator('.qw-home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('paused');
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('card animations hold their first frame', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('.qw-home .qw-lottie-strip').first()).toBeVisible();
+    expect(await firstCardAnimation(page)).toBeUndefined();
+    const position = await page
+      .locator('.qw-home .qw-lottie-strip')
+      .first()
+      .evaluate((el) => getComputedStyle(el).transform);
+    expect(position).toBe('none');
+  });
+});
