@@ -9,7 +9,11 @@ const DAY = 24 * 60 * 60;
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    contentSecurityPolicyMeta({ serverUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_URL }),
+    // blob: pictures are the frames of the looping animations, drawn once on the device.
+    contentSecurityPolicyMeta({
+      serverUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_URL,
+      imgSources: ['blob:'],
+    }),
     // Installable web app: the shell is precached; lesson and category images are cached as they
     // are seen. Catalogue and lesson requests always go to the network. A new version waits
     // until every window of the app is closed: a running session keeps the files it started with.

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './helpers';
+import type { Page } from '@playwright/test';
+import { categoryCard, expect, openApp, test } from './helpers';
 
 /** Where the first card's looping animation is in its loop, in ms, and whether it is running. */
 const firstCardAnimation = (page: Page) =>
@@ -24,7 +24,7 @@ test.describe('card animations', () => {
     await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
     expect(await advances(page)).toBe(true);
 
-    await page.getByRole('button', { name: 'Getting Started', exact: true }).click();
+    await categoryCard(page, 'Getting Started').click();
     await expect(page.getByRole('list', { name: 'Lessons' })).toBeVisible();
     await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('paused');
     const paused = await firstCardAnimation(page);
