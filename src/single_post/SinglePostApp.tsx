@@ -2,11 +2,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
+import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
 import { settings } from '../settings';
@@ -29,6 +31,16 @@ export function SinglePostApp(props: SinglePostAppProps) {
     if (!slot) adSlots.set(index, (slot = new NativeAdSlot(settings().nativePlacementId)));
     return slot;
   };
+  const [swiper, setSwiper] = useState<SwiperClass>();
+  // A sideways drag on wide code or a wide table scrolls that box, not the carousel.
+  useEffect(
+    () =>
+      swiper &&
+      keepSideScrollsInBoxes(swiper.el, (allowed) => {
+        if (!swiper.destroyed) swiper.allowTouchMove = allowed;
+      }),
+    [swiper],
+  );
 
   return (
     <Box className="qw-reader" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
@@ -44,6 +56,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
         initialSlide={state.opening.startIndex}
         slidesPerView={1}
         loop={false}
+        onSwiper={setSwiper}
         onSlideChange={(swiper) => void state.onPageChanged(swiper.activeIndex, 'manual')}
       >
         {posts.map((post, index) => {

@@ -21,6 +21,7 @@ import { codeBlockSource } from './codeBlock';
 import { CODE_FONT_FAMILY, CodeBlockView } from './CodeBlockView';
 import { resolvedStyle } from './styleRule';
 import { isElement, type ArticleElement, type ArticleNode } from './tree';
+import './article.css';
 
 type Props = Record<string, unknown> & { key: number; style?: CSSProperties };
 
@@ -56,13 +57,12 @@ const PLAIN_PRE_STYLE: CSSProperties = {
   padding: '10px 12px',
 };
 const FIGURE_STYLE: CSSProperties = { margin: '16px 0' };
-const TABLE_SCROLLER: CSSProperties = { overflowX: 'auto', maxWidth: '100%', margin: '12px 0' };
 /**
  * On a dark page the cells' black borders would vanish: there the table sits on a light
  * panel of its own, with dark text and a link colour that reads on it.
  */
 const DARK_TABLE_PANEL = {
-  background: '#f4f6f8',
+  '--qw-table-bg': '#f4f6f8',
   color: 'rgba(0, 0, 0, 0.87)',
   borderRadius: 6,
   padding: 4,
@@ -147,11 +147,7 @@ function renderNode(node: ArticleNode, key: number, dark: boolean): ReactNode {
   const children = VOID_TAGS.has(tag) ? [] : renderNodes(node.children, dark);
   if (tag === 'table') {
     return (
-      <div
-        key={key}
-        className="qw-lesson-table"
-        style={dark ? { ...TABLE_SCROLLER, ...DARK_TABLE_PANEL } : TABLE_SCROLLER}
-      >
+      <div key={key} className="qw-lesson-table" style={dark ? DARK_TABLE_PANEL : undefined}>
         {createElement('table', null, ...children)}
       </div>
     );
