@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { Mydata, type QuestionEntry } from '../src/quiz_files/data';
+import { ANSWER_SETTLE_MS } from '../src/quiz_files/main_file_state';
 import { expect, test, failAds, openApp } from './helpers';
 
 const bank = new Mydata().questionList;
@@ -25,10 +26,14 @@ async function expectQuestion(page: Page, index: number): Promise<void> {
   await expect(question(page)).toHaveJSProperty('textContent', bank[index].questionText);
 }
 
+/** Lets the question on screen settle (a question takes no tap in its first moment). */
+const settle = (page: Page) => page.clock.fastForward(ANSWER_SETTLE_MS);
+
 /** Answers questions `from` up to (not including) `to`, each with the answer `pick` names. */
 async function answer(page: Page, from: number, to: number, pick: (entry: QuestionEntry) => string) {
   for (let i = from; i < to; i++) {
     await expectQuestion(page, i);
+    await settle(page);
     await quiz(page)
       .getByRole('button', { name: pick(bank[i]), exact: true })
       .click();
@@ -63,11 +68,36 @@ test('answer cards work from the keyboard', async ({ page }) => {
   await openQuiz(page);
   const first = quiz(page).getByRole('button', { name: bank[0].answers[0].text, exact: true });
   await first.focus();
+  await settle(page);
   await page.keyboard.press('Enter');
   await expectQuestion(page, 1);
   await page.keyboard.press('Tab');
+  await settle(page);
   await page.keyboard.press('Space');
   await expectQuestion(page, 2);
+});
+
+test('a quick double tap answers one question, and the next question takes a tap once it has settled', async ({
+  page,
+}) => {
+  await openQuiz(page);
+  await settle(page);
+  const card = quiz(page).getByRole('button', { name: best(bank[0]), exact: true });
+  const box = (await card.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expectQuestion(page, 1);
+  await page.clock.runFor(1000);
+  await expectQuestion(page, 1);
+  // The same with a mouse double click.
+  await quiz(page)
+    .getByRole('button', { name: best(bank[1]), exact: true })
+    .dblclick();
+  await expectQuestion(page, 2);
+  await page.clock.runFor(1000);
+  await expectQuestion(page, 2);
+  await answer(page, 2, 42, best);
+  await expectResult(page, 'You are awesome!', 'Your Score Is    420/420');
 });
 
 test('each restart stacks a new quiz page; Back shows the finished ones beneath', async ({ page }) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { Mydata } from '../src/quiz_files/data';
-import { _MainFileState } from '../src/quiz_files/main_file_state';
+import { ANSWER_SETTLE_MS, _MainFileState } from '../src/quiz_files/main_file_state';
 import { quitQuiz } from '../src/quiz_files/quit';
 import { highestTotal, resultPhrase } from '../src/quiz_files/scoring';
 import { readSettings, setSettingsForTests } from '../src/settings';
@@ -135,5 +135,28 @@ describe('quitQuiz', () => {
     quitQuiz(open, { load: () => Promise.reject(new Error('no fill')), show });
     expect(open).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(show).toHaveBeenCalledWith(0));
+  });
+});
+
+describe('answer taps', () => {
+  it('takes one tap per question: none before it is shown, none until it has settled', () => {
+    let now = 1000;
+    const state = new _MainFileState(() => now);
+    state.answerTapped(10);
+    expect(state.currentQuestion).toBe(0);
+    state.questionShown();
+    now += ANSWER_SETTLE_MS - 1;
+    state.answerTapped(10);
+    expect(state.currentQuestion).toBe(0);
+    now += 1;
+    state.answerTapped(10);
+    // The double tap's second tap, before the next question is even shown.
+    state.answerTapped(10);
+    expect([state.currentQuestion, state.scoreTotal]).toEqual([1, 10]);
+    state.questionShown();
+    state.answerTapped(0);
+    now += ANSWER_SETTLE_MS;
+    state.answerTapped(0);
+    expect([state.currentQuestion, state.scoreTotal]).toEqual([2, 10]);
   });
 });

@@ -6,6 +6,7 @@ import { PageStackView, type Page } from '../src/lib/PageStackView';
 import { loadInterstitialAd, showInterstitialAd } from '../src/platform/ads';
 import { Mydata } from '../src/quiz_files/data';
 import { MainFile } from '../src/quiz_files/main_file';
+import { ANSWER_SETTLE_MS } from '../src/quiz_files/main_file_state';
 import { readSettings, setSettingsForTests } from '../src/settings';
 
 vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
@@ -23,6 +24,13 @@ function renderQuiz() {
   return root;
 }
 
+const currentQuestionIndex = () => bank.findIndex((entry) => entry.questionText === currentQuestion());
+
+// The page's clock: a question takes a tap only once it has been on screen for a moment.
+let clock = 0;
+/** Lets the question on screen settle, as a person reading it would. */
+const settle = () => (clock += ANSWER_SETTLE_MS);
+
 function currentQuestion(): string {
   return screen.getByRole('heading').textContent ?? '';
 }
@@ -31,13 +39,19 @@ async function answerAll(pick: (answers: string[], index: number) => string) {
   const user = userEvent.setup();
   for (let i = 0; i < bank.length; i++) {
     const labels = bank[i].answers.map((a) => a.text);
+    settle();
     await user.click(screen.getByRole('button', { name: pick(labels, i) }));
   }
 }
 
-beforeEach(() => setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173')));
+beforeEach(() => {
+  setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
+  clock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+});
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   setSettingsForTests(undefined);
 });
 
@@ -54,10 +68,12 @@ describe('quiz page', () => {
     const user = userEvent.setup();
     await user.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: bank[0].answers[0].text }));
+    settle();
     await user.keyboard('{Enter}');
     expect(currentQuestion()).toBe(bank[1].questionText);
     await user.tab();
     await user.tab();
+    settle();
     await user.keyboard(' ');
     expect(currentQuestion()).toBe(bank[2].questionText);
   });
@@ -77,6 +93,25 @@ describe('quiz page', () => {
     expect(screen.queryByRole('heading')).toBeNull();
   });
 
+  it('takes one answer from a double tap, and the next question only once it has settled', async () => {
+    renderQuiz();
+    const user = userEvent.setup();
+    const answerCard = () =>
+      screen.getByRole('button', { name: bank[currentQuestionIndex()].answers[1].text });
+    // A tap before the question has been on screen for a moment is not taken either.
+    await user.click(answerCard());
+    expect(currentQuestion()).toBe(bank[0].questionText);
+    settle();
+    await user.dblClick(answerCard());
+    expect(currentQuestion()).toBe(bank[1].questionText);
+    clock += ANSWER_SETTLE_MS - 1;
+    await user.click(answerCard());
+    expect(currentQuestion()).toBe(bank[1].questionText);
+    clock += 1;
+    await user.click(answerCard());
+    expect(currentQuestion()).toBe(bank[2].questionText);
+  });
+
   it('restarts on a new page of its own stack, the finished one kept beneath', async () => {
     const root = renderQuiz();
     await answerAll((labels) => labels[3]);
@@ -94,6 +129,7 @@ describe('quiz page', () => {
   it('quits onto the root screen stack and comes back to the same question', async () => {
     const root = renderQuiz();
     const user = userEvent.setup();
+    settle();
     await user.click(screen.getByRole('button', { name: bank[0].answers[0].text }));
     await user.click(screen.getByRole('button', { name: 'Quit Quiz' }));
     expect(loadInterstitialAd).toHaveBeenCalledWith('100200300400500_600700800900002', expect.any(Function));

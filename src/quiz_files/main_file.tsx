@@ -1,5 +1,5 @@
 import { Box, ScopedCssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { PageStackView, useNavigator, useNestedStack } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
 import { QuizControl } from './control';
@@ -58,6 +58,10 @@ function MainFilePage() {
   if (!frame) throw new Error('MainFilePage outside MainFile');
   const { questionList } = new Mydata();
   const finished = state.currentQuestion >= questionList.length;
+  const { currentQuestion } = state;
+  useEffect(() => {
+    if (!finished) state.questionShown();
+  }, [state, currentQuestion, finished]);
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
@@ -78,7 +82,7 @@ function MainFilePage() {
             <Quiz
               questionList={questionList}
               currentQuestion={state.currentQuestion}
-              onAnswer={state._answerQuestion}
+              onAnswer={state.answerTapped}
             />
           )}
         </Box>
