@@ -282,3 +282,20 @@ test.describe('outside links', () => {
     );
   });
 });
+
+test('after an offline start, a bar tap and Retry with the network back, the pager shows the page the bar selects', async ({
+  page,
+}) => {
+  await openApp(page, { offline: true });
+  await expect(page.getByText('Unable to connect to internet')).toBeVisible();
+  const bar = page.getByRole('navigation', { name: 'Pages' });
+  await bar.getByRole('button', { name: 'Bookmarks' }).click();
+  await expect(bar.getByRole('button', { name: 'Bookmarks' })).toHaveAttribute('aria-current', 'page');
+
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Unable to connect to internet')).toHaveCount(0);
+  await expect(page.getByText('No Bookmarks Found')).toBeInViewport();
+  await expect(bar.getByRole('button', { name: 'Bookmarks' })).toHaveAttribute('aria-current', 'page');
+  await expect(bar.locator('[aria-current="page"]')).toHaveCount(1);
+});

@@ -18,7 +18,7 @@ import {
   Typography,
   createTheme,
 } from '@mui/material';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Bookmark } from '../bookmark/Bookmark';
 import { PageStackView, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { useRedraws } from '../lib/useScreenState';
@@ -86,7 +86,12 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
   const pager = useRef<PagerController>(null);
 
   const onBarTap = (index: number) => {
-    state.setState(() => (state.currentPage = index));
+    state.setState(() => {
+      state.currentPage = index;
+      // Where the pager is headed, or (while the offline panel stands in for it) where it
+      // comes back, so the bar and the page agree.
+      state.pageControllerPage = index;
+    });
     pager.current?.animateToPage(index, 500);
   };
   const onPageChanged = useCallback(
@@ -94,6 +99,12 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
     [state],
   );
   const onSettled = useCallback((index: number) => (state.pageControllerPage = index), [state]);
+  // A pager built anew opens at the controller's page: the bar shows that page too.
+  const paged = state.networkStatus !== 'none';
+  useLayoutEffect(() => {
+    if (paged && state.currentPage !== state.pageControllerPage)
+      state.setState(() => (state.currentPage = state.pageControllerPage));
+  }, [paged, state]);
 
   const buildPage = (index: number) => {
     switch (index) {
