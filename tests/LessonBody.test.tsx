@@ -64,7 +64,7 @@ describe('LessonBody styles', () => {
   it('keeps the black cell borders visible on a dark page', async () => {
     await showLesson(CELLS, createTheme({ palette: { mode: 'dark' } }));
     const panel = screen.getByRole('table').parentElement!;
-    expect(panel.style.background).not.toBe('');
+    expect(panel.style.getPropertyValue('--qw-table-bg')).not.toBe('');
     expect(screen.getByRole('cell', { name: 'Mass' }).style.border).toBe('1px solid black');
   });
 

@@ -4,56 +4,54 @@
  * carries neither the parser nor the renderer nor the highlighter.
  */
 import { Component, useEffect, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { cachedArticle, parseArticle, warmUpArticleParser } from './article/articleClient';
 import type { ArticleNode } from './article/tree';
+import { retryingImport } from '../lib/retryImport';
 
 // This module is loaded with the reader: get the parser going before the first body asks.
 warmUpArticleParser();
 
 type Renderer = typeof import('./article/ArticleView');
 let renderer: Renderer | undefined;
-let loadingRenderer: Promise<Renderer> | undefined;
+const importRenderer = retryingImport(() => import('./article/ArticleView'));
 
 /**
- * Fetches the renderer once, started together with the first parse so the two overlap. The
- * body waits for it with its own placeholder rather than a Suspense boundary, whose reveal
- * React holds back for a while after a fallback.
+ * Fetches the renderer, started together with the first parse so the two overlap; after a
+ * failure the next body tries again. The body waits for it with its own placeholder rather
+ * than a Suspense boundary, whose reveal React holds back for a while after a fallback.
  */
 function loadRenderer(): Promise<Renderer> {
-  loadingRenderer ??= import('./article/ArticleView').then(
-    (module) => (renderer = module),
-    (error: unknown) => {
-      loadingRenderer = undefined;
-      throw error;
-    },
-  );
-  return loadingRenderer;
+  return importRenderer().then((module) => (renderer = module));
 }
 
 type Parsed = { status: 'loading' } | { status: 'ready'; nodes: ArticleNode[] } | { status: 'error' };
 
-/** The tree for `html`: straight from the cache when it was parsed before, else from the worker. */
-function useArticle(html: string): Parsed {
+/**
+ * The tree for `html`: straight from the cache when it was parsed before, else from the
+ * worker. A failure is this attempt's only: a new `attempt` (or a new body) tries again.
+ */
+function useArticle(html: string, attempt: number): Parsed {
   const cached = cachedArticle(html);
-  const [settled, setSettled] = useState<{ html: string; parsed: Parsed } | undefined>();
+  const [settled, setSettled] = useState<{ html: string; attempt: number; parsed: Parsed } | undefined>();
 
   useEffect(() => {
     if (cachedArticle(html) && renderer) return;
     let alive = true;
     Promise.all([parseArticle(html), loadRenderer()]).then(
-      ([nodes]) => alive && setSettled({ html, parsed: { status: 'ready', nodes } }),
+      ([nodes]) => alive && setSettled({ html, attempt, parsed: { status: 'ready', nodes } }),
       (error: unknown) => {
         console.error('Lesson body could not be shown:', error);
-        if (alive) setSettled({ html, parsed: { status: 'error' } });
+        if (alive) setSettled({ html, attempt, parsed: { status: 'error' } });
       },
     );
     return () => {
       alive = false;
     };
-  }, [html]);
+  }, [html, attempt]);
 
-  if (settled?.html === html) return settled.parsed;
+  if (settled?.html === html && settled.attempt === attempt) return settled.parsed;
   if (cached && renderer) return { status: 'ready', nodes: cached };
   return { status: 'loading' };
 }
@@ -66,19 +64,21 @@ function LessonLoading() {
   );
 }
 
-function LessonError() {
+function LessonError({ onRetry }: { onRetry: () => void }) {
   return (
-    <p
-      role="alert"
-      style={{ fontFamily: 'Nunito', fontSize: 18, textAlign: 'center', padding: '24px 0', margin: 0 }}
-    >
-      This lesson could not be shown.
-    </p>
+    <div role="alert" style={{ textAlign: 'center', padding: '24px 0' }}>
+      <p style={{ fontFamily: 'Nunito', fontSize: 18, margin: '0 0 12px' }}>
+        This lesson could not be shown.
+      </p>
+      <Button variant="outlined" onClick={onRetry}>
+        Try again
+      </Button>
+    </div>
   );
 }
 
 /** Shows the error placeholder if the renderer's code cannot load or a body fails to build. */
-class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }> {
+class RenderGuard extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -90,17 +90,19 @@ class RenderGuard extends Component<{ children: ReactNode }, { failed: boolean }
   }
 
   override render() {
-    return this.state.failed ? <LessonError /> : this.props.children;
+    return this.state.failed ? <LessonError onRetry={this.props.onRetry} /> : this.props.children;
   }
 }
 
 export function LessonBody({ html }: { html: string }) {
-  const parsed = useArticle(html);
-  if (parsed.status === 'error') return <LessonError />;
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => setAttempt((n) => n + 1);
+  const parsed = useArticle(html, attempt);
+  if (parsed.status === 'error') return <LessonError onRetry={retry} />;
   if (parsed.status === 'loading' || !renderer) return <LessonLoading />;
   const { default: ArticleView } = renderer;
   return (
-    <RenderGuard key={html}>
+    <RenderGuard key={`${attempt}:${html}`} onRetry={retry}>
       <ArticleView nodes={parsed.nodes} />
     </RenderGuard>
   );

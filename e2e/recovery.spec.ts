@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test';
+import { categoryCard, failAds, openApp } from './helpers';
+
+const CATEGORY = 'Forces and Motion';
+const FIRST_LESSON_TEXT = /Motion is described with four closely related quantities/;
+
+/** Requests for `pattern` fail, as a dropped network would, until the returned call brings it back. */
+async function dropUntilBack(page: Page, pattern: RegExp): Promise<() => void> {
+  let down = true;
+  await page.route(pattern, (route) => (down ? route.abort('internetdisconnected') : route.continue()));
+  return () => (down = false);
+}
+
+async function openLesson(page: Page, index: number): Promise<void> {
+  await page.getByRole('list', { name: 'Lessons' }).getByRole('button').nth(index).click();
+}
+
+const failure = (page: Page) => page.locator('.swiper-slide-active').getByRole('alert');
+
+for (const part of [
+  { name: 'renderer', pattern: /\/static\/ArticleView-[^/]+\.js(\?.*)?$/ },
+  { name: 'worker', pattern: /\/static\/article\.worker-[^/]+\.js(\?.*)?$/ },
+]) {
+  test(`a lesson whose ${part.name} could not be loaded shows Try again, which shows it at once`, async ({
+    page,
+  }) => {
+    await failAds(page);
+    const back = await dropUntilBack(page, part.pattern);
+    await openApp(page);
+    await categoryCard(page, CATEGORY).click();
+    await openLesson(page, 0);
+    await expect(failure(page)).toContainText('This lesson could not be shown.');
+    back();
+    await failure(page).getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.swiper-slide-active').getByText(FIRST_LESSON_TEXT)).toBeVisible();
+  });
+
+  test(`after a ${part.name} failure the same lesson opened again is shown`, async ({ page }) => {
+    await failAds(page);
+    const back = await dropUntilBack(page, part.pattern);
+    await openApp(page);
+    await categoryCard(page, CATEGORY).click();
+    await openLesson(page, 0);
+    await expect(failure(page)).toContainText('This lesson could not be shown.');
+    back();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openLesson(page, 0);
+    await expect(page.locator('.swiper-slide-active').getByText(FIRST_LESSON_TEXT)).toBeVisible();
+    await expect(failure(page)).toHaveCount(0);
+  });
+}
