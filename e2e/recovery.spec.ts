@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { categoryCard, failAds, openApp } from './helpers';
+import type { Page } from '@playwright/test';
+import { categoryCard, expect, failAds, openApp, test } from './helpers';
 
 const CATEGORY = 'Forces and Motion';
 const FIRST_LESSON_TEXT = /Motion is described with four closely related quantities/;

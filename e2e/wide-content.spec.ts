@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { categoryCard, openApp } from './helpers';
+import type { Page } from '@playwright/test';
+import { categoryCard, expect, openApp, test } from './helpers';
 
 // Sample content: 534 lists 1056, 1060 and 1058; 1060 holds the wide table, the long code line
 // and a 300-character number.
