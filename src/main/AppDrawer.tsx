@@ -1,5 +1,4 @@
 import { faFacebook } from '@fortawesome/free-brands-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import ArrowRight from '@mui/icons-material/ArrowRight';
 import Home from '@mui/icons-material/Home';
 import MailOutline from '@mui/icons-material/MailOutlineOutlined';
@@ -21,6 +20,7 @@ import {
 import type { ReactNode } from 'react';
 import { BoomarksWidget } from '../bookmark/Bookmark';
 import { useNavigator } from '../lib/PageStackView';
+import { SvgIcon } from '../lib/SvgIcon';
 import { NewProfile } from '../myrofile/NewProfile';
 import { feedback, likeUs, moreApps, rateUs, shareApp } from './drawerActions';
 import type { _MyAppState } from './MyAppState';
@@ -122,7 +122,7 @@ export function AppDrawer({
         <Box component="li" sx={{ height: 3, listStyle: 'none' }} aria-hidden="true" />
         <SectionHeader title="Follow Me On :" size={20} sx={{ px: '20px', py: '5px' }} />
         <ActionRow
-          icon={<FontAwesomeIcon icon={faFacebook} style={{ color: '#2196f3', fontSize: 24 }} />}
+          icon={<SvgIcon icon={faFacebook} style={{ color: '#2196f3', fontSize: 24 }} />}
           title="Like Us"
           onTap={likeUs}
         />

@@ -1,6 +1,6 @@
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
-import type { IconDefinition } from '@fortawesome/fontawesome-svg-core';
+import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { SvgIcon } from '../lib/SvgIcon';
 
 export interface BarItem {
   icon: IconDefinition;
@@ -86,10 +86,7 @@ export function CurvedNavigationBar({
         aria-hidden="true"
       >
         {selected && (
-          <FontAwesomeIcon
-            icon={selected.icon}
-            style={{ fontSize: selected.size + 6, color: selected.color }}
-          />
+          <SvgIcon icon={selected.icon} style={{ fontSize: selected.size + 6, color: selected.color }} />
         )}
       </div>
       <nav className="qw-curved-bar-items" style={{ top: RISE, height }} aria-label="Pages">
@@ -102,7 +99,7 @@ export function CurvedNavigationBar({
             aria-current={i === index ? 'page' : undefined}
             onClick={() => onTap(i)}
           >
-            <FontAwesomeIcon
+            <SvgIcon
               icon={item.icon}
               style={{
                 fontSize: item.size + 6,
