@@ -5,21 +5,26 @@ import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 /*
- * The layers, from the top; imports point down only.
+ * The layers; every import points down this picture, never up or sideways (but for the
+ * feature uses below). README.md explains each box.
  *
- *   screens      src/main (the shell), src/all-posts, src/single_post, src/bookmark,
- *                src/myrofile, src/quiz_files
- *   records,     src/Get_Data, src/settings.ts, src/URLs.ts, src/model, src/services.ts
- *   settings,
- *   store
- *   ad views     src/ads (get placement ids and the ad network passed in)
- *   shared       src/lib (page stacks, state base), src/platform (adapters over Capacitor,
- *                SQLite and ads): they know no screen, record or setting
+ *   screens:   src/main (the shell) -> src/all-posts, src/bookmark -> src/single_post,
+ *              src/myrofile, src/quiz_files
+ *                 |
+ *   services:  src/services.ts (the one object the shell makes at start)
+ *                 |
+ *   records:   src/Get_Data, src/settings.ts, src/URLs.ts, src/model (the bookmark store)
+ *                 |
+ *   ad views:  src/ads (placement ids and the ad network passed in)
+ *                 |
+ *   shared:    src/lib (page stacks, state base), src/platform (adapters over Capacitor,
+ *              SQLite and the ad network): they know no screen, record or setting
  */
 const SHELL = 'src/main';
 const FEATURES = ['src/all-posts', 'src/single_post', 'src/bookmark', 'src/myrofile', 'src/quiz_files'];
 const SCREENS = [SHELL, ...FEATURES];
-const RECORDS = ['src/Get_Data', 'src/settings.ts', 'src/URLs.ts', 'src/model', 'src/services.ts'];
+const SERVICES = 'src/services.ts';
+const RECORDS = ['src/Get_Data', 'src/settings.ts', 'src/URLs.ts', 'src/model'];
 const SHARED = ['src/lib', 'src/platform'];
 /** What each feature may use of the others (the shell composes them all). */
 const FEATURE_USES = {
@@ -33,18 +38,29 @@ const FEATURE_USES = {
 const layerZones = [
   {
     target: SHARED,
-    from: [...SCREENS, ...RECORDS, 'src/ads'],
+    from: [...SCREENS, SERVICES, ...RECORDS, 'src/ads'],
     message: 'lib/ and platform/ know no screen, record or setting: pass what they need in.',
   },
   {
     target: 'src/ads',
-    from: [...SCREENS, ...RECORDS],
+    from: [...SCREENS, SERVICES, ...RECORDS],
     message: 'Ad views get their placement ids and the ad network passed in.',
   },
   {
     target: RECORDS,
-    from: [...SCREENS, 'src/ads'],
-    message: 'Records, settings and the store know no screen.',
+    from: [...SCREENS, SERVICES, 'src/ads'],
+    message: 'Records, settings and the store know no screen and no services object.',
+  },
+  {
+    target: SERVICES,
+    from: SCREENS.filter((screen) => screen !== 'src/single_post'),
+    message: 'The services object knows no screen.',
+  },
+  {
+    target: SERVICES,
+    from: 'src/single_post',
+    except: ['./article/articleClient.ts'],
+    message: 'The services object knows no screen (only the lesson parser it carries).',
   },
   ...FEATURES.map((feature) => ({
     target: feature,

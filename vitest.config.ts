@@ -23,7 +23,6 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
-    setupFiles: ['tests/support/setup.ts'],
     restoreMocks: true,
   },
 });

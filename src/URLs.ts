@@ -1,14 +1,4 @@
-import { settings } from './settings';
+import type { Settings } from './settings';
 
 /** The three outside addresses: content server, the maker's page and the maker's store collection. */
-export class URLs {
-  static get serverUrl(): string {
-    return settings().serverUrl;
-  }
-  static get pageUrl(): string {
-    return settings().pageUrl;
-  }
-  static get moreAppsUrl(): string {
-    return settings().moreAppsUrl;
-  }
-}
+export type URLs = Pick<Settings, 'serverUrl' | 'pageUrl' | 'moreAppsUrl'>;

@@ -159,15 +159,7 @@ export function readSettings(env: Env, origin: string): Settings {
   };
 }
 
-let current: Settings | undefined;
-
-/** The settings of this build; read on first use. */
-export function settings(): Settings {
-  current ??= readSettings(import.meta.env, globalThis.location?.origin ?? 'http://127.0.0.1:4173');
-  return current;
-}
-
-/** Replaces the settings (tests only). */
-export function setSettingsForTests(value: Settings | undefined): void {
-  current = value;
+/** The settings of this build, read from its `VITE_…` variables. */
+export function buildSettings(): Settings {
+  return readSettings(import.meta.env, globalThis.location?.origin ?? 'http://127.0.0.1:4173');
 }

@@ -1,12 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render as renderAlone, screen, within } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LessonBody } from '../src/single_post/LessonBody';
-import { setArticleParserForTests } from '../src/single_post/article/articleClient';
+import { createArticleParser } from '../src/single_post/article/articleClient';
 import { sanitizeLesson } from '../src/single_post/article/sanitize';
 import { copyText } from '../src/platform/clipboard';
 import { launch } from '../src/platform/links';
 import { onToast } from '../src/platform/toast';
+import type { Services } from '../src/services';
+import { testServices, WithServices } from './support/services';
 
 vi.mock('../src/platform/clipboard', () => ({ copyText: vi.fn() }));
 vi.mock('../src/platform/links', () => ({ launch: vi.fn() }));
@@ -14,10 +17,11 @@ vi.mock('../src/platform/links', () => ({ launch: vi.fn() }));
 const parse = vi.fn(async (html: string) => sanitizeLesson(html));
 let toasts: string[];
 let stopToasts: () => void;
+let services: Services;
 
 beforeEach(() => {
   parse.mockClear();
-  setArticleParserForTests(parse);
+  services = testServices({ articleParser: createArticleParser(parse) });
   toasts = [];
   stopToasts = onToast((toast) => toasts.push(toast.text));
   vi.mocked(copyText).mockReset();
@@ -27,8 +31,11 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   stopToasts();
-  setArticleParserForTests(undefined);
 });
+
+/** Renders (and rerenders) with this test's services. */
+const render = (ui: ReactNode) =>
+  renderAlone(ui, { wrapper: ({ children }) => <WithServices services={services}>{children}</WithServices> });
 
 async function showLesson(html: string, theme = createTheme()) {
   const view = render(

@@ -1,21 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  loadInterstitialAd,
-  registerInterstitialShower,
-  requestAd,
-  resetAdsForTests,
-  setAdsProvider,
-  showInterstitialAd,
-  SIMULATED_LOAD_MS,
-  type AdListener,
-} from '../src/platform/ads';
+import { AdNetwork, SIMULATED_LOAD_MS, type AdListener } from '../src/platform/ads';
 
 const PLACEMENT = '100200300400500_600700800900002';
 
-function useProvider(provider: 'test' | 'off') {
-  setAdsProvider(provider);
-}
+let ads: AdNetwork;
 
 function failTestFill() {
   vi.stubGlobal('localStorage', { getItem: (key: string) => (key === 'quarkwise:test-ads' ? 'fail' : null) });
@@ -31,44 +20,41 @@ describe('interstitial load and show', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    useProvider('test');
-    resetAdsForTests();
+    ads = new AdNetwork('test');
     shower = vi.fn();
-    registerInterstitialShower(shower);
+    ads.registerInterstitialShower(shower);
   });
 
   afterEach(() => {
-    registerInterstitialShower(undefined);
-    setAdsProvider('test');
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
   it('shows nothing before a load', async () => {
-    expect(await showInterstitialAd(0)).toBe(false);
+    expect(await ads.showInterstitialAd(0)).toBe(false);
     expect(shower).not.toHaveBeenCalled();
   });
 
   it('shows nothing while the load is still running', async () => {
-    const load = loadInterstitialAd(PLACEMENT);
-    expect(await showInterstitialAd(0)).toBe(false);
+    const load = ads.loadInterstitialAd(PLACEMENT);
+    expect(await ads.showInterstitialAd(0)).toBe(false);
     expect(await loaded(load)).toBe(true);
     expect(shower).not.toHaveBeenCalled();
   });
 
   it('shows a loaded ad exactly once', async () => {
     const listener = vi.fn<AdListener>();
-    expect(await loaded(loadInterstitialAd(PLACEMENT, listener))).toBe(true);
+    expect(await loaded(ads.loadInterstitialAd(PLACEMENT, listener))).toBe(true);
     expect(listener).toHaveBeenCalledWith('loaded', { placementId: PLACEMENT });
-    expect(await showInterstitialAd(0)).toBe(true);
-    expect(await showInterstitialAd(0)).toBe(false);
+    expect(await ads.showInterstitialAd(0)).toBe(true);
+    expect(await ads.showInterstitialAd(0)).toBe(false);
     expect(shower).toHaveBeenCalledTimes(1);
     expect(shower).toHaveBeenCalledWith(PLACEMENT, listener);
   });
 
   it('waits the delay before drawing', async () => {
-    await loaded(loadInterstitialAd(PLACEMENT));
-    const shown = showInterstitialAd(500);
+    await loaded(ads.loadInterstitialAd(PLACEMENT));
+    const shown = ads.showInterstitialAd(500);
     await vi.advanceTimersByTimeAsync(499);
     expect(shower).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -79,34 +65,35 @@ describe('interstitial load and show', () => {
   it('reports a failed fill to the listener and shows nothing', async () => {
     failTestFill();
     const listener = vi.fn<AdListener>();
-    expect(await loaded(loadInterstitialAd(PLACEMENT, listener))).toBe(false);
+    expect(await loaded(ads.loadInterstitialAd(PLACEMENT, listener))).toBe(false);
     expect(listener).toHaveBeenCalledWith('error', expect.objectContaining({ placementId: PLACEMENT }));
     expect(listener).not.toHaveBeenCalledWith('loaded', expect.anything());
-    expect(await showInterstitialAd(0)).toBe(false);
+    expect(await ads.showInterstitialAd(0)).toBe(false);
     expect(shower).not.toHaveBeenCalled();
   });
 
   it('drops an earlier ad when a newer load fails', async () => {
-    await loaded(loadInterstitialAd(PLACEMENT));
+    await loaded(ads.loadInterstitialAd(PLACEMENT));
     failTestFill();
-    await loaded(loadInterstitialAd(PLACEMENT));
-    expect(await showInterstitialAd(0)).toBe(false);
+    await loaded(ads.loadInterstitialAd(PLACEMENT));
+    expect(await ads.showInterstitialAd(0)).toBe(false);
   });
 
   it('never fills with the "off" provider', async () => {
-    useProvider('off');
+    ads = new AdNetwork('off');
+    ads.registerInterstitialShower(shower);
     const listener = vi.fn<AdListener>();
-    expect(await loaded(loadInterstitialAd(PLACEMENT, listener))).toBe(false);
+    expect(await loaded(ads.loadInterstitialAd(PLACEMENT, listener))).toBe(false);
     await vi.advanceTimersByTimeAsync(10 * SIMULATED_LOAD_MS);
     expect(listener.mock.calls.map(([event]) => event)).toEqual(['error']);
-    expect(await showInterstitialAd(0)).toBe(false);
+    expect(await ads.showInterstitialAd(0)).toBe(false);
     expect(shower).not.toHaveBeenCalled();
   });
 
   it('shows nothing without a host view', async () => {
-    registerInterstitialShower(undefined);
-    await loaded(loadInterstitialAd(PLACEMENT));
-    expect(await showInterstitialAd(0)).toBe(false);
+    ads.registerInterstitialShower(undefined);
+    await loaded(ads.loadInterstitialAd(PLACEMENT));
+    expect(await ads.showInterstitialAd(0)).toBe(false);
   });
 
   it('does not let a throwing listener escape', async () => {
@@ -114,14 +101,13 @@ describe('interstitial load and show', () => {
       throw new Error('listener broke');
     };
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await loaded(loadInterstitialAd(PLACEMENT, listener))).toBe(true);
+    expect(await loaded(ads.loadInterstitialAd(PLACEMENT, listener))).toBe(true);
     expect(error).toHaveBeenCalled();
   });
 });
 
 describe('placement ids (format also checked by the settings)', () => {
   afterEach(() => {
-    setAdsProvider('test');
     vi.useRealTimers();
   });
 
@@ -129,9 +115,9 @@ describe('placement ids (format also checked by the settings)', () => {
     'a request for %j fails at once',
     async (id) => {
       vi.useFakeTimers();
-      useProvider('test');
+      ads = new AdNetwork('test');
       const listener = vi.fn<AdListener>();
-      expect(await requestAd(id, listener)).toBe(false);
+      expect(await ads.requestAd(id, listener)).toBe(false);
       expect(listener).toHaveBeenCalledWith('error', expect.objectContaining({ placementId: id }));
     },
   );

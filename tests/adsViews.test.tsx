@@ -1,14 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  loadInterstitialAd,
-  resetAdsForTests,
-  showInterstitialAd,
-  SIMULATED_LOAD_MS,
-  type AdListener,
-} from '../src/platform/ads';
 import { BannerAd, InterstitialHost } from '../src/ads/adViews';
-import { readSettings, setSettingsForTests } from '../src/settings';
+import { AdNetwork, SIMULATED_LOAD_MS, type AdListener } from '../src/platform/ads';
 
 const BANNER = '100200300400500_600700800900001';
 const INTERSTITIAL = '100200300400500_600700800900002';
@@ -16,22 +9,22 @@ const INTERSTITIAL = '100200300400500_600700800900002';
 const events = (listener: ReturnType<typeof vi.fn<AdListener>>) =>
   listener.mock.calls.map(([event]) => event);
 
+let ads: AdNetwork;
+
 beforeEach(() => {
   vi.useFakeTimers();
-  resetAdsForTests();
-  setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
+  ads = new AdNetwork('test');
 });
 afterEach(() => {
   cleanup();
   localStorage.clear();
-  setSettingsForTests(undefined);
   vi.useRealTimers();
 });
 
 describe('BannerAd', () => {
   it('takes no height until loaded, then shows the labelled house ad at 50 px', async () => {
     const listener = vi.fn<AdListener>();
-    render(<BannerAd placementId={BANNER} listener={listener} />);
+    render(<BannerAd ads={ads} placementId={BANNER} listener={listener} />);
     const slot = screen.getByRole('complementary', { hidden: true });
     expect(getComputedStyle(slot).height).toBe('0px');
     expect(screen.queryByText('Test ad')).toBeNull();
@@ -46,7 +39,7 @@ describe('BannerAd', () => {
   it('stays collapsed and reports the error when the load fails', async () => {
     localStorage.setItem('quarkwise:test-ads', 'fail');
     const listener = vi.fn<AdListener>();
-    render(<BannerAd placementId={BANNER} listener={listener} />);
+    render(<BannerAd ads={ads} placementId={BANNER} listener={listener} />);
     await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
     expect(getComputedStyle(screen.getByRole('complementary', { hidden: true })).height).toBe('0px');
     expect(events(listener)).toEqual(['error']);
@@ -54,7 +47,7 @@ describe('BannerAd', () => {
 
   it('reports nothing once removed before its load ends', async () => {
     const listener = vi.fn<AdListener>();
-    const { unmount } = render(<BannerAd placementId={BANNER} listener={listener} />);
+    const { unmount } = render(<BannerAd ads={ads} placementId={BANNER} listener={listener} />);
     unmount();
     await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
     expect(listener).not.toHaveBeenCalled();
@@ -67,17 +60,17 @@ describe('InterstitialHost', () => {
     render(
       <>
         <button>Where I was</button>
-        <InterstitialHost />
+        <InterstitialHost ads={ads} />
       </>,
     );
-    expect(await showInterstitialAd(0)).toBe(false);
+    expect(await ads.showInterstitialAd(0)).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    const load = loadInterstitialAd(INTERSTITIAL, listener);
+    const load = ads.loadInterstitialAd(INTERSTITIAL, listener);
     await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
     expect(await load).toBe(true);
     await act(async () => {
-      expect(await showInterstitialAd(0)).toBe(true);
+      expect(await ads.showInterstitialAd(0)).toBe(true);
     });
     expect(screen.getByRole('dialog', { name: 'Test ad' })).toBeTruthy();
     expect(events(listener)).toEqual(['loaded', 'impression']);
@@ -89,6 +82,6 @@ describe('InterstitialHost', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Where I was' })).toBeTruthy();
-    expect(await showInterstitialAd(0)).toBe(false);
+    expect(await ads.showInterstitialAd(0)).toBe(false);
   });
 });

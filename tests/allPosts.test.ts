@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AllPosts, postsOf } from '../src/all-posts/AllPosts';
-import { readSettings, setSettingsForTests } from '../src/settings';
 
 const ORIGIN = 'http://127.0.0.1:4173';
+const URLS = { serverUrl: ORIGIN };
 
 function post(id: number, title: string) {
   return {
@@ -29,16 +29,14 @@ function heldFetch() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AllPosts', () => {
-  beforeEach(() => setSettingsForTests(readSettings({}, ORIGIN)));
   afterEach(() => {
-    setSettingsForTests(undefined);
     vi.unstubAllGlobals();
   });
 
   it("asks for the category's first 100 posts, oldest first", () => {
     expect(postsOf(7n)).toBe('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100');
     const { fetch } = heldFetch();
-    new AllPosts(7n).initState();
+    new AllPosts(7n, URLS).initState();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(String(fetch.mock.calls[0][0])).toBe(
       `${ORIGIN}/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100`,
@@ -51,7 +49,7 @@ describe('AllPosts', () => {
 
   it('fetches once even if initialised again', () => {
     const { fetch } = heldFetch();
-    const state = new AllPosts(7n);
+    const state = new AllPosts(7n, URLS);
     state.initState();
     state.initState();
     expect(fetch).toHaveBeenCalledTimes(1);
@@ -59,7 +57,7 @@ describe('AllPosts', () => {
 
   it('appends the lessons in server order and redraws', async () => {
     const { release } = heldFetch();
-    const state = new AllPosts(7n);
+    const state = new AllPosts(7n, URLS);
     const redraw = vi.fn();
     state.subscribe(redraw);
     state.initState();
@@ -74,7 +72,7 @@ describe('AllPosts', () => {
   it('drops a response that arrives after the list was closed', async () => {
     const { release } = heldFetch();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const state = new AllPosts(7n);
+    const state = new AllPosts(7n, URLS);
     const redraw = vi.fn();
     state.subscribe(redraw);
     state.initState();
@@ -93,7 +91,7 @@ describe('AllPosts', () => {
   it('stays empty when the fetch fails', async () => {
     const { release } = heldFetch();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const state = new AllPosts(7n);
+    const state = new AllPosts(7n, URLS);
     const redraw = vi.fn();
     state.subscribe(redraw);
     state.initState();

@@ -5,7 +5,7 @@ import type { AllPostsModel } from '../src/Get_Data/AllPostsModel';
 import { backNavigation } from '../src/lib/backNavigation';
 import { PageStack } from '../src/lib/PageStack';
 import { PageStackView, type Page } from '../src/lib/PageStackView';
-import { readSettings, setSettingsForTests } from '../src/settings';
+import { WithServices } from './support/services';
 
 interface ReaderProps {
   content: string;
@@ -45,7 +45,11 @@ function respond(body: unknown, status = 200) {
 function renderList(name = 'Waves &amp; Optics') {
   const stack = new PageStack<Page>(<p>Hub</p>);
   const detach = backNavigation.attach(stack);
-  render(<PageStackView stack={stack} />);
+  render(
+    <WithServices>
+      <PageStackView stack={stack} />
+    </WithServices>,
+  );
   act(() => void stack.push(<AllPostsApp categoryId={511n} categoryName={name} />));
   return { stack, detach };
 }
@@ -53,12 +57,10 @@ function renderList(name = 'Waves &amp; Optics') {
 let detachBack: (() => void) | undefined;
 beforeEach(() => {
   opened.length = 0;
-  setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
 });
 afterEach(() => {
   cleanup();
   detachBack?.();
-  setSettingsForTests(undefined);
   vi.unstubAllGlobals();
 });
 

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParseRequest, ParseResponse } from '../src/single_post/article/protocol';
 import { sanitizeLesson } from '../src/single_post/article/sanitize';
 
-type Client = typeof import('../src/single_post/article/articleClient');
+import {
+  CACHE_CHAR_LIMIT,
+  CACHE_LIMIT,
+  createArticleParser,
+  type ArticleParser,
+} from '../src/single_post/article/articleClient';
 
 /** Stands in for the parsing worker: answers like it, or fails like a worker that cannot load. */
 class FakeWorker {
@@ -41,14 +46,13 @@ class FakeWorker {
   }
 }
 
-let client: Client;
+let client: ArticleParser;
 
-beforeEach(async () => {
+beforeEach(() => {
   FakeWorker.created = [];
   FakeWorker.mode = 'answer';
   vi.stubGlobal('Worker', FakeWorker);
-  vi.resetModules();
-  client = await import('../src/single_post/article/articleClient');
+  client = createArticleParser();
 });
 
 afterEach(() => {
@@ -83,23 +87,24 @@ describe('parseArticle', () => {
 
   it('keeps at most CACHE_LIMIT trees, dropping the least recently used', async () => {
     const lesson = (n: number) => `<p>${n}</p>`;
-    for (let n = 0; n < client.CACHE_LIMIT; n++) await client.parseArticle(lesson(n));
+    for (let n = 0; n < CACHE_LIMIT; n++) await client.parseArticle(lesson(n));
     client.cachedArticle(lesson(0)); // used again: now the most recent
-    await client.parseArticle(lesson(client.CACHE_LIMIT));
+    await client.parseArticle(lesson(CACHE_LIMIT));
     expect(client.cachedArticle(lesson(0))).toBeDefined();
     expect(client.cachedArticle(lesson(1))).toBeUndefined();
-    expect(client.cachedArticle(lesson(client.CACHE_LIMIT))).toBeDefined();
+    expect(client.cachedArticle(lesson(CACHE_LIMIT))).toBeDefined();
   });
 
   it('bounds the cache by the size of the lessons too', async () => {
-    const big = (n: number) => `<p>${n}${'x'.repeat(client.CACHE_CHAR_LIMIT / 2)}</p>`;
+    const big = (n: number) => `<p>${n}${'x'.repeat(CACHE_CHAR_LIMIT / 2)}</p>`;
     for (let n = 0; n < 3; n++) await client.parseArticle(big(n));
     expect(client.cachedArticle(big(0))).toBeUndefined();
     expect(client.cachedArticle(big(2))).toBeDefined();
   });
 
-  it('uses the replacement parser of tests instead of the worker', async () => {
-    client.setArticleParserForTests(async () => ['replaced']);
+  it('uses a parser given in place of the worker', async () => {
+    client = createArticleParser(async () => ['replaced']);
+    client.warmUp();
     expect(await client.parseArticle('<p>x</p>')).toEqual(['replaced']);
     expect(FakeWorker.created).toHaveLength(0);
   });

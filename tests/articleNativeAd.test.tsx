@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeAdSlot, NativeAdView } from '../src/ads/NativeAdView';
-import { SIMULATED_LOAD_MS } from '../src/platform/ads';
+import { AdNetwork, SIMULATED_LOAD_MS } from '../src/platform/ads';
 import { readSettings } from '../src/settings';
 
 const PLACEMENT = readSettings({}, 'http://127.0.0.1:4173').nativePlacementId;
@@ -25,7 +25,7 @@ const line = (event: string) => `Native Ad: ${event} --> ${JSON.stringify({ plac
 
 describe('NativeAdView', () => {
   it('grows once loaded, logs each event once, and labels the house ad', async () => {
-    render(<NativeAdView slot={new NativeAdSlot(PLACEMENT)} />);
+    render(<NativeAdView slot={new NativeAdSlot(new AdNetwork('test'), PLACEMENT)} />);
     expect(ad().style.height).toBe('1px');
     expect(screen.queryByText('Sponsored · Test ad')).toBeNull();
 
@@ -43,7 +43,7 @@ describe('NativeAdView', () => {
   });
 
   it('does not load again when re-rendered', async () => {
-    const slot = new NativeAdSlot(PLACEMENT);
+    const slot = new NativeAdSlot(new AdNetwork('test'), PLACEMENT);
     const view = render(<NativeAdView slot={slot} />);
     await advance(SIMULATED_LOAD_MS + 300);
     view.rerender(<NativeAdView slot={slot} />);
@@ -54,7 +54,7 @@ describe('NativeAdView', () => {
 
   it('stays collapsed and only logs when the ad fails', async () => {
     localStorage.setItem('quarkwise:test-ads', 'fail');
-    render(<NativeAdView slot={new NativeAdSlot(PLACEMENT)} />);
+    render(<NativeAdView slot={new NativeAdSlot(new AdNetwork('test'), PLACEMENT)} />);
     await advance(SIMULATED_LOAD_MS + 300);
     expect(ad().style.height).toBe('1px');
     expect(screen.queryByRole('button')).toBeNull();

@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel, type LessonFields } from '../src/Get_Data/AllPostsModel';
-import {
-  deleteCar,
-  findImage,
-  getImage,
-  insertImage,
-  loadDatabase,
-  resetDatabaseForTests,
-} from '../src/model/database';
+import { createBookmarkStore, type BookmarkStore } from '../src/model/database';
 import type { SqlDriver } from '../src/platform/sql-types';
-import { setSqlDriver } from '../src/platform/sqlite';
 import { retryWhileBusy } from '../src/platform/sqlite-engine';
 import { nodeSqlDriver, type NodeSqlDriver } from './support/nodeSqlDriver';
 
@@ -37,16 +29,22 @@ const fieldsOf = (record: AllPostsModel): LessonFields => ({
 });
 
 let driver: NodeSqlDriver;
+let store: BookmarkStore;
+
+/** A fresh store on `using`, as if `loadDatabase` had never run (the file stays). */
+function newStore(using: SqlDriver = driver): void {
+  store = createBookmarkStore(using);
+}
+
+const loadDatabase = () => store.loadDatabase();
+const insertImage = (record: AllPostsModel) => store.insertImage(record);
+const findImage = (id: bigint) => store.findImage(id);
+const deleteCar = (id: bigint) => store.deleteCar(id);
+const getImage = () => store.getImage();
 
 beforeEach(() => {
   driver = nodeSqlDriver();
-  setSqlDriver(driver);
-  resetDatabaseForTests();
-});
-
-afterEach(() => {
-  setSqlDriver(undefined);
-  resetDatabaseForTests();
+  newStore();
 });
 
 /** Opens the store's file a second time, beside the store's own connection. */
@@ -68,7 +66,7 @@ describe('opening', () => {
   it('opens an existing file without running the creation step again', async () => {
     await loadDatabase();
     await insertImage(lesson());
-    resetDatabaseForTests();
+    newStore();
 
     await loadDatabase();
     expect((await getImage()).map(fieldsOf)).toEqual([fieldsOf(lesson())]);
@@ -77,7 +75,7 @@ describe('opening', () => {
 
   it('joins the directory and the file name with one separator', async () => {
     const trailing = nodeSqlDriver('/data/databases/');
-    setSqlDriver(trailing);
+    newStore(trailing);
     await loadDatabase();
     await getImage();
     expect(trailing.openedPaths).toEqual([PATH]);
@@ -160,8 +158,7 @@ describe('with an open database', () => {
   });
 
   it('keeps issue order for operations started while the open is still pending', async () => {
-    resetDatabaseForTests();
-    setSqlDriver(nodeSqlDriver());
+    newStore(nodeSqlDriver());
     await loadDatabase();
     const inserted = insertImage(lesson());
     const found = findImage(1234n);
@@ -188,7 +185,7 @@ describe('failures', () => {
   it('leaves the table unchanged when operations run before loadDatabase', async () => {
     await loadDatabase();
     await insertImage(lesson());
-    resetDatabaseForTests();
+    newStore();
 
     await expect(insertImage(lesson({ id: 5n }))).rejects.toThrow(/not open/);
     await expect(deleteCar(1234n)).rejects.toThrow(/not open/);
@@ -203,14 +200,14 @@ describe('failures', () => {
       databasesDirectory: () => Promise.resolve('/data'),
       open: () => Promise.reject(new Error('disk I/O error')),
     };
-    setSqlDriver(failing);
+    newStore(failing);
     await loadDatabase();
     await expect(call()).rejects.toThrow('disk I/O error');
     await expect(call()).rejects.toThrow('disk I/O error');
   });
 
   it('keeps the handle empty when the databases directory cannot be obtained', async () => {
-    setSqlDriver({ ...driver, databasesDirectory: () => Promise.reject(new Error('no directory')) });
+    newStore({ ...driver, databasesDirectory: () => Promise.reject(new Error('no directory')) });
     await expect(loadDatabase()).rejects.toThrow('no directory');
     await expect(getImage()).rejects.toThrow(/not open/);
   });

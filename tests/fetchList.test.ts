@@ -33,7 +33,7 @@ describe('fetchList', () => {
     const list = [new CategoryModel({ id: 100n })];
     const redraw = vi.fn();
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await fetchList(path, CategoryModel.fromJson, { list, redraw });
+    await fetchList(fake.server.origin, path, CategoryModel.fromJson, { list, redraw });
     expect(list.map((c) => c.id)).toEqual([100n, ...ids]);
     expect(redraw).toHaveBeenCalledTimes(1);
   });
@@ -42,17 +42,22 @@ describe('fetchList', () => {
     fake.server.reply('/fail', { status: 500, body: '{}' });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     await expect(
-      fetchList('/fail', CategoryModel.fromJson, { list: [], redraw: () => {} }),
+      fetchList(fake.server.origin, '/fail', CategoryModel.fromJson, { list: [], redraw: () => {} }),
     ).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledOnce();
   });
 
   it('requests serverUrl followed by the path, nothing between', async () => {
     fake.server.reply('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100', { body: '[]' });
-    await fetchList('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100', CategoryModel.fromJson, {
-      list: [],
-      redraw: () => {},
-    });
+    await fetchList(
+      fake.server.origin,
+      '/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100',
+      CategoryModel.fromJson,
+      {
+        list: [],
+        redraw: () => {},
+      },
+    );
     expect(fake.server.requests.at(-1)).toBe('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100');
   });
 
@@ -61,7 +66,11 @@ describe('fetchList', () => {
     let alive = true;
     const list: CategoryModel[] = [];
     const redraw = vi.fn();
-    const done = fetchList('/late', CategoryModel.fromJson, { list, redraw, alive: () => alive });
+    const done = fetchList(fake.server.origin, '/late', CategoryModel.fromJson, {
+      list,
+      redraw,
+      alive: () => alive,
+    });
     await vi.waitFor(() => expect(fake.server.requests).toContain('/late'));
     alive = false;
     fake.server.releaseAll();

@@ -1,21 +1,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CategoryModel, ProCategoryModel } from '../src/Get_Data/CategoryModel';
 import { PageStack } from '../src/lib/PageStack';
 import { PageStackView, type Page } from '../src/lib/PageStackView';
 import { HomeWidget } from '../src/main/HomeWidget';
 import { _MyAppState } from '../src/main/MyAppState';
-import { loadInterstitialAd, showInterstitialAd } from '../src/platform/ads';
-import { readSettings, setSettingsForTests } from '../src/settings';
+import type { Services } from '../src/services';
+import { testServices, WithServices } from './support/services';
 
 vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
 vi.mock('../src/platform/links', () => ({ launch: vi.fn() }));
-vi.mock('../src/platform/ads', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../src/platform/ads')>()),
-  loadInterstitialAd: vi.fn(() => Promise.resolve(true)),
-  showInterstitialAd: vi.fn(() => Promise.resolve(true)),
-}));
 
 const SECTIONS = [
   'Basic Guide',
@@ -33,9 +28,13 @@ function Hub({ state }: { state: _MyAppState }) {
 }
 
 function renderHub() {
-  const state = new _MyAppState();
+  const state = new _MyAppState(services);
   const stack = new PageStack<Page>(<Hub state={state} />);
-  render(<PageStackView stack={stack} />);
+  render(
+    <WithServices services={services}>
+      <PageStackView stack={stack} />
+    </WithServices>,
+  );
   return { state, stack };
 }
 
@@ -46,8 +45,14 @@ function section(title: string) {
   return screen.getByRole('region', { name: title });
 }
 
+let services: Services;
+let loadInterstitialAd: MockInstance<Services['ads']['loadInterstitialAd']>;
+let showInterstitialAd: MockInstance<Services['ads']['showInterstitialAd']>;
+
 beforeEach(() => {
-  setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
+  services = testServices();
+  loadInterstitialAd = vi.spyOn(services.ads, 'loadInterstitialAd').mockResolvedValue(true);
+  showInterstitialAd = vi.spyOn(services.ads, 'showInterstitialAd').mockResolvedValue(true);
   // Lesson lists opened by a tap wait forever.
   vi.stubGlobal(
     'fetch',
@@ -56,7 +61,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setSettingsForTests(undefined);
   vi.unstubAllGlobals();
 });
 

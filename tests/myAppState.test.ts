@@ -1,15 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyAppState } from '../src/main/MyAppState';
-import { PreferenceStore } from '../src/platform/preferences';
+import { sharedPreferences } from '../src/platform/preferences';
+import { readSettings } from '../src/settings';
 import { withFakeContentServer } from './support/fakeServer';
 
 const PARENTS = [407, 391, 399, 414, 405, 48, 331];
 const pathOf = (parent: number) => `/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
 
 const fake = withFakeContentServer();
+/** What a root state is given; a fresh object reads the stored preferences again, as after a restart. */
+const services = () => ({
+  settings: readSettings({ VITE_SERVER_URL: fake.server.origin }, fake.server.origin),
+  preferences: sharedPreferences(),
+});
+
 beforeEach(() => {
   localStorage.clear();
-  PreferenceStore.resetForTests();
   fake.server.requests.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -23,7 +29,7 @@ describe('_MyAppState', () => {
         body: `[{"id":${i + 1},"count":${i},"name":"n${parent}"}]`,
       }),
     );
-    const state = new _MyAppState();
+    const state = new _MyAppState(services());
     const redraws = vi.fn();
     state.subscribe(redraws);
     state.initState();
@@ -54,7 +60,7 @@ describe('_MyAppState', () => {
   it('goes on with the next fetch when one fails', async () => {
     PARENTS.forEach((parent) => fake.server.reply(pathOf(parent), { body: '[{"id":1}]' }));
     fake.server.reply(pathOf(391), { status: 500, body: '{}' });
-    const state = new _MyAppState();
+    const state = new _MyAppState(services());
     await state._Conectivity();
     expect(state.proCategories).toEqual([]);
     expect(state.dataScienceCategories).toHaveLength(1);
@@ -62,7 +68,7 @@ describe('_MyAppState', () => {
 
   it('sends no request with no network', async () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const state = new _MyAppState();
+    const state = new _MyAppState(services());
     await state._Conectivity();
     expect(state.networkStatus).toBe('none');
     expect(fake.server.requests).toEqual([]);
@@ -70,7 +76,7 @@ describe('_MyAppState', () => {
 
   it('stops fetching once discarded', async () => {
     PARENTS.forEach((parent) => fake.server.reply(pathOf(parent), { hold: true, body: '[{"id":1}]' }));
-    const state = new _MyAppState();
+    const state = new _MyAppState(services());
     const run = state._Conectivity();
     await vi.waitFor(() => expect(fake.server.requests).toHaveLength(1));
     state.dispose();
@@ -82,7 +88,7 @@ describe('_MyAppState', () => {
 
   it('loads and toggles the theme from the stored key', async () => {
     const log = vi.mocked(console.log);
-    const first = new _MyAppState();
+    const first = new _MyAppState(services());
     await first.setPreferences();
     expect(first.isDark).toBe(false);
     expect(log).toHaveBeenLastCalledWith('Light Mode is Active');
@@ -92,8 +98,7 @@ describe('_MyAppState', () => {
     expect(log).toHaveBeenLastCalledWith('Dark M<pde');
     expect(localStorage.getItem('CapacitorStorage.isDark')).toBe('1');
 
-    PreferenceStore.resetForTests();
-    const restarted = new _MyAppState();
+    const restarted = new _MyAppState(services());
     await restarted.setPreferences();
     expect(restarted.isDark).toBe(true);
     expect(log).toHaveBeenLastCalledWith('Dark Mode is Active');
@@ -105,7 +110,7 @@ describe('_MyAppState', () => {
   });
 
   it('decides the toggle by the stored key, not by the field', async () => {
-    const state = new _MyAppState();
+    const state = new _MyAppState(services());
     state.isDark = true; // field says dark, but no key is stored
     await state.toggleTheme();
     expect(state.isDark).toBe(true);

@@ -4,7 +4,6 @@ import { Mydata } from '../src/quiz_files/data';
 import { ANSWER_SETTLE_MS, _MainFileState } from '../src/quiz_files/main_file_state';
 import { quitQuiz } from '../src/quiz_files/quit';
 import { highestTotal, resultPhrase } from '../src/quiz_files/scoring';
-import { readSettings, setSettingsForTests } from '../src/settings';
 
 const bank = new Mydata().questionList;
 
@@ -103,7 +102,6 @@ describe('_MainFileState', () => {
 
 describe('quitQuiz', () => {
   it('starts the interstitial load, opens the page, and shows the ad only once it closes', async () => {
-    setSettingsForTests(readSettings({ VITE_INTERSTITIAL_PLACEMENT_ID: '11_22' }, 'http://127.0.0.1:4173'));
     const calls: string[] = [];
     let close = () => {};
     const load = vi.fn((id: string) => {
@@ -119,20 +117,24 @@ describe('quitQuiz', () => {
         calls.push('open');
         return new Promise<void>((resolve) => (close = resolve));
       },
-      { load, show },
+      { loadInterstitialAd: load, showInterstitialAd: show },
+      '11_22',
     );
     expect(calls).toEqual(['load 11_22', 'open']);
     await Promise.resolve();
     expect(show).not.toHaveBeenCalled();
     close();
     await vi.waitFor(() => expect(calls).toEqual(['load 11_22', 'open', 'show 0']));
-    setSettingsForTests(undefined);
   });
 
   it('still opens the page when the ad layer fails', async () => {
     const open = vi.fn(() => Promise.resolve());
     const show = vi.fn(() => Promise.reject(new Error('no ad')));
-    quitQuiz(open, { load: () => Promise.reject(new Error('no fill')), show });
+    quitQuiz(
+      open,
+      { loadInterstitialAd: () => Promise.reject(new Error('no fill')), showInterstitialAd: show },
+      '11_22',
+    );
     expect(open).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(show).toHaveBeenCalledWith(0));
   });

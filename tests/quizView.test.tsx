@@ -1,26 +1,26 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { PageStack } from '../src/lib/PageStack';
 import { PageStackView, type Page } from '../src/lib/PageStackView';
-import { loadInterstitialAd, showInterstitialAd } from '../src/platform/ads';
 import { Mydata } from '../src/quiz_files/data';
 import { MainFile } from '../src/quiz_files/main_file';
 import { ANSWER_SETTLE_MS } from '../src/quiz_files/main_file_state';
-import { readSettings, setSettingsForTests } from '../src/settings';
+import type { Services } from '../src/services';
+import { testServices, WithServices } from './support/services';
 
 vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
-vi.mock('../src/platform/ads', () => ({
-  loadInterstitialAd: vi.fn(() => Promise.resolve(true)),
-  showInterstitialAd: vi.fn(() => Promise.resolve(true)),
-}));
 
 const bank = new Mydata().questionList;
 
 /** The quiz frame inside a root screen stack, as the pager holds it. */
 function renderQuiz() {
   const root = new PageStack<Page>(<MainFile newRootApp={() => <p>Fresh root app</p>} />);
-  render(<PageStackView stack={root} />);
+  render(
+    <WithServices services={services}>
+      <PageStackView stack={root} />
+    </WithServices>,
+  );
   return root;
 }
 
@@ -44,15 +44,20 @@ async function answerAll(pick: (answers: string[], index: number) => string) {
   }
 }
 
+let services: Services;
+let loadInterstitialAd: MockInstance<Services['ads']['loadInterstitialAd']>;
+let showInterstitialAd: MockInstance<Services['ads']['showInterstitialAd']>;
+
 beforeEach(() => {
-  setSettingsForTests(readSettings({}, 'http://127.0.0.1:4173'));
+  services = testServices();
+  loadInterstitialAd = vi.spyOn(services.ads, 'loadInterstitialAd').mockResolvedValue(true);
+  showInterstitialAd = vi.spyOn(services.ads, 'showInterstitialAd').mockResolvedValue(true);
   clock = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  setSettingsForTests(undefined);
 });
 
 describe('quiz page', () => {

@@ -1,4 +1,3 @@
-import { URLs } from '../URLs';
 import { DecodeError, isJsonObject, parseJson, type JsonObject } from './json';
 
 export interface FetchTarget<T> {
@@ -15,11 +14,12 @@ export interface FetchTarget<T> {
  * the records to the target list, all or nothing. Failures are logged, never thrown.
  */
 export async function fetchList<T>(
+  serverUrl: string,
   path: string,
   decode: (object: JsonObject) => T,
   target: FetchTarget<T>,
 ): Promise<void> {
-  const url = URLs.serverUrl + path;
+  const url = serverUrl + path;
   const alive = target.alive ?? (() => true);
   try {
     const response = await fetch(url);

@@ -7,7 +7,13 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { reportAdEvent, requestAd, type AdEvent, type AdEventValue, type AdListener } from '../platform/ads';
+import {
+  reportAdEvent,
+  type AdEvent,
+  type AdEventValue,
+  type AdListener,
+  type AdNetwork,
+} from '../platform/ads';
 
 export const NATIVE_AD_HEIGHT = 300;
 export const NATIVE_AD_GROW_MS = 300;
@@ -29,20 +35,23 @@ export const logNativeAdEvent: AdListener = (event: AdEvent, value: AdEventValue
 
 export type NativeAdStatus = 'loading' | 'loaded' | 'failed';
 
-/** One native ad request and its events; lives as long as the view that owns it. */
+/** One native ad request and its events; lives as long as the reader page that owns it. */
 export class NativeAdSlot {
   status: NativeAdStatus = 'loading';
   private requested = false;
   private impressionLogged = false;
   private readonly watchers = new Set<() => void>();
 
-  constructor(readonly placementId: string) {}
+  constructor(
+    private readonly ads: AdNetwork,
+    readonly placementId: string,
+  ) {}
 
   /** Requests the ad; later calls do nothing, so re-renders never reload it. */
   load(): void {
     if (this.requested) return;
     this.requested = true;
-    void requestAd(this.placementId, (event, value) => {
+    void this.ads.requestAd(this.placementId, (event, value) => {
       logNativeAdEvent(event, value);
       if (event === 'loaded') {
         this.set('loaded');

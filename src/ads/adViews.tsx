@@ -2,7 +2,7 @@ import { backNavigation } from '../lib/backNavigation';
 import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { registerInterstitialShower, reportAdEvent, requestAd, type AdListener } from '../platform/ads';
+import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -36,7 +36,15 @@ function TestAdLabel() {
  * A 320 × 50 banner placement. It takes no height until its ad has loaded, then 50.
  * Reports loaded/error, impression (once shown) and clicked through `listener`.
  */
-export function BannerAd({ placementId, listener }: { placementId: string; listener?: AdListener }) {
+export function BannerAd({
+  ads,
+  placementId,
+  listener,
+}: {
+  ads: AdNetwork;
+  placementId: string;
+  listener?: AdListener;
+}) {
   const [loaded, setLoaded] = useState(false);
   const listenerRef = useRef(listener);
   useEffect(() => {
@@ -49,13 +57,13 @@ export function BannerAd({ placementId, listener }: { placementId: string; liste
     const forward: AdListener = (event, value) => {
       if (active) reportAdEvent(listenerRef.current, event, value);
     };
-    void requestAd(placementId, forward).then((ok) => {
+    void ads.requestAd(placementId, forward).then((ok) => {
       if (active && ok) setLoaded(true);
     });
     return () => {
       active = false;
     };
-  }, [placementId]);
+  }, [ads, placementId]);
 
   useEffect(() => {
     if (loaded) reportAdEvent(listenerRef.current, 'impression', { placementId });
@@ -115,17 +123,17 @@ interface ShownAd {
 }
 
 /**
- * Draws interstitials full screen when `showInterstitialAd` asks. Mount it once, beside
+ * Draws the interstitials of `ads` full screen when `showInterstitialAd` asks. Mount it once, beside
  * the app's page stack; closing the ad leaves the user where they were.
  */
-export function InterstitialHost() {
+export function InterstitialHost({ ads }: { ads: AdNetwork }) {
   const [ad, setAd] = useState<ShownAd | undefined>();
   const titleId = useId();
 
   useEffect(() => {
-    registerInterstitialShower((placementId, listener) => setAd({ placementId, listener }));
-    return () => registerInterstitialShower(undefined);
-  }, []);
+    ads.registerInterstitialShower((placementId, listener) => setAd({ placementId, listener }));
+    return () => ads.registerInterstitialShower(undefined);
+  }, [ads]);
 
   useEffect(() => {
     if (ad) reportAdEvent(ad.listener, 'impression', { placementId: ad.placementId });

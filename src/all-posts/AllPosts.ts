@@ -1,6 +1,7 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { fetchList } from '../Get_Data/fetchList';
 import { State } from '../lib/State';
+import type { URLs } from '../URLs';
 
 export const postsOf = (categoryId: bigint): string =>
   '/wp-json/wp/v2/posts?categories=' + String(categoryId) + '&order=asc&per_page=100';
@@ -11,7 +12,10 @@ export class AllPosts extends State {
   posts: AllPostsModel[] = [];
   private started = false;
 
-  constructor(readonly categoryId: bigint) {
+  constructor(
+    readonly categoryId: bigint,
+    private readonly urls: Pick<URLs, 'serverUrl'>,
+  ) {
     super();
   }
 
@@ -22,7 +26,7 @@ export class AllPosts extends State {
   }
 
   GetAllPosts(): Promise<void> {
-    return fetchList(postsOf(this.categoryId), AllPostsModel.fromJson, {
+    return fetchList(this.urls.serverUrl, postsOf(this.categoryId), AllPostsModel.fromJson, {
       list: this.posts,
       redraw: () => this.setState(),
       alive: () => this.mounted,

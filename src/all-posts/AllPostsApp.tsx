@@ -1,17 +1,15 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import { lazy, Suspense, useEffect } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
+import { useServices } from '../services';
+import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { AllPosts } from './AllPosts';
 import { readingTime } from './readingTime';
 import './allPosts.css';
-
-const loadReader = () => import('../single_post/SinglePostApp');
-const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePostApp })));
 
 const NUNITO = 'Nunito';
 
@@ -108,32 +106,27 @@ export function AllPostsApp({
   categoryId: bigint;
   categoryName: string | undefined;
 }) {
-  const state = useScreenState(() => new AllPosts(categoryId));
+  const { settings } = useServices();
+  const state = useScreenState(() => new AllPosts(categoryId, settings));
   const navigator = useNavigator();
   const posts = state.posts;
   const filled = posts.length > 0;
 
-  // Fetch the reader's code while the user picks a lesson.
-  useEffect(() => {
-    if (filled) loadReader().catch(() => {});
-  }, [filled]);
+  usePrefetchReader(filled);
 
   if (!filled) return <WaitingPage />;
 
   const open = (post: AllPostsModel, index: number) => {
-    void navigator.push(
-      <Suspense fallback={<ReaderLoading />}>
-        <SinglePostApp
-          content={post.content ?? ''}
-          id={post.id ?? 0n}
-          img={post.img ?? ''}
-          title={post.title ?? ''}
-          startIndex={index}
-          posts={state.posts}
-          categoryName={categoryName}
-        />
-      </Suspense>,
-    );
+    const values = {
+      content: post.content ?? '',
+      id: post.id ?? 0n,
+      img: post.img ?? '',
+      title: post.title ?? '',
+      startIndex: index,
+      posts: state.posts,
+      categoryName,
+    };
+    void navigator.push(readerPage(values, <ReaderLoading />));
   };
 
   return (

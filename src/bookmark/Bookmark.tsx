@@ -10,19 +10,17 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, type RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
+import { useServices } from '../services';
+import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
-
-// The reader (and its carousel) loads on demand, fetched early once there is a card to tap.
-const loadReader = () => import('../single_post/SinglePostApp');
-const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePostApp })));
 
 /**
  * The bookmarks page. In the root pager it sits under the root app bar; `standalone`
@@ -30,7 +28,8 @@ const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePo
  */
 export function Bookmark({ standalone = false }: { standalone?: boolean }) {
   // Subscribes the page to its state's redraws; the list itself is class-wide.
-  useScreenState(() => new BookmarkState());
+  const { bookmarks } = useServices();
+  useScreenState(() => new BookmarkState(bookmarks.getImage));
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <Box className="qw-bookmarks" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
@@ -72,22 +71,18 @@ function PostsGridViewBuilder({
 }) {
   const navigator = useNavigator();
   const cellAspect = `${window.innerWidth / 2} / 191`;
-  useEffect(() => {
-    loadReader().catch(() => {});
-  }, []);
-  const open = (record: AllPostsModel, index: number) =>
-    void navigator.push(
-      <Suspense fallback={<Box sx={{ flex: 1, bgcolor: 'background.default' }} />}>
-        <SinglePostApp
-          content={record.content}
-          id={record.id}
-          img={record.img}
-          title={record.title}
-          startIndex={index}
-          posts={posts}
-        />
-      </Suspense>,
-    );
+  usePrefetchReader(true);
+  const open = (record: AllPostsModel, index: number) => {
+    const values = {
+      content: record.content,
+      id: record.id,
+      img: record.img,
+      title: record.title,
+      startIndex: index,
+      posts,
+    };
+    void navigator.push(readerPage(values, <Box sx={{ flex: 1, bgcolor: 'background.default' }} />));
+  };
   return (
     <div ref={scroller} className="qw-bookmarks-scroller">
       <ul className="qw-bookmarks-grid" aria-label="Bookmarks">

@@ -1,6 +1,5 @@
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
-import { getImage } from '../model/database';
 
 /**
  * State of a bookmarks page. The list is class-wide: every page shows the last loaded
@@ -9,7 +8,7 @@ import { getImage } from '../model/database';
 export class BookmarkState extends State {
   static posts: AllPostsModel[] = [];
 
-  constructor(private readonly load: () => Promise<AllPostsModel[]> = getImage) {
+  constructor(private readonly load: () => Promise<AllPostsModel[]>) {
     super();
   }
 

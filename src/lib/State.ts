@@ -6,6 +6,8 @@ export abstract class State {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private alive = true;
+  private initialised = false;
+  private pendingStop = false;
 
   /** False once the screen has been closed; late results must then change nothing. */
   get mounted(): boolean {
@@ -26,7 +28,27 @@ export abstract class State {
   /** Runs when the screen is closed. */
   dispose(): void {
     this.alive = false;
-    this.listeners.clear();
+  }
+
+  /**
+   * The screen is shown: runs `initState` the first time only, and takes back a `stop`
+   * that has not taken effect yet (React shows a view, hides it and shows it again in
+   * development), so the state's running work goes on as if never interrupted.
+   */
+  start(): void {
+    this.pendingStop = false;
+    if (this.initialised || !this.alive) return;
+    this.initialised = true;
+    this.initState();
+  }
+
+  /** The screen is hidden: disposes the state unless `start` follows in the same task. */
+  stop(): void {
+    if (!this.alive) return;
+    this.pendingStop = true;
+    queueMicrotask(() => {
+      if (this.pendingStop && this.alive) this.dispose();
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -9,8 +9,8 @@ export function useScreenState<S extends State>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
+    state.start();
+    return () => state.stop();
   }, [state]);
   return state;
 }

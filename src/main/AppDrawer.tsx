@@ -17,12 +17,13 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { BoomarksWidget } from '../bookmark/Bookmark';
 import { useNavigator } from '../lib/PageStackView';
 import { SvgIcon } from '../lib/SvgIcon';
 import { NewProfile } from '../myrofile/NewProfile';
-import { feedback, likeUs, moreApps, rateUs, shareApp } from './drawerActions';
+import { useServices } from '../services';
+import { drawerActions } from './drawerActions';
 import type { _MyAppState } from './MyAppState';
 
 const rowTitle = { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } as const;
@@ -70,6 +71,8 @@ export function AppDrawer({
   newRootApp: () => ReactNode;
 }) {
   const navigator = useNavigator();
+  const services = useServices();
+  const { feedback, likeUs, moreApps, rateUs, shareApp } = useMemo(() => drawerActions(services), [services]);
   return (
     <Drawer
       open={open}

@@ -3,9 +3,10 @@ import { useCallback, useState } from 'react';
 import { AllPostsApp } from '../all-posts/AllPostsApp';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
 import { useNavigator } from '../lib/PageStackView';
-import { loadInterstitialAd, showInterstitialAd, type AdListener } from '../platform/ads';
+import type { AdListener } from '../platform/ads';
 import { BannerAd } from '../ads/adViews';
-import { settings } from '../settings';
+import { openWithInterstitial } from '../ads/interstitial';
+import { useServices } from '../services';
 import { RowCard, TileCard } from './home/CategoryCard';
 import { ProDialog } from './home/ProDialog';
 import { homeSections, plainTitle, type HomeSection } from './home/sections';
@@ -103,6 +104,7 @@ function SectionBody({
 /** The hub page: header, picture card and the six topic sections, built from the root state's lists. */
 export function HomeWidget({ state }: { state: _MyAppState }) {
   const navigator = useNavigator();
+  const { ads, settings } = useServices();
   const screenWidth = useScreenWidth();
   const [proOpen, setProOpen] = useState(false);
   const closePro = useCallback(() => setProOpen(false), []);
@@ -114,10 +116,9 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
     }
     const categoryId = record.id;
     if (categoryId === undefined) return;
-    void loadInterstitialAd(settings().interstitialPlacementId, () => {});
-    void navigator
-      .push(<AllPostsApp categoryId={categoryId} categoryName={record.name} />)
-      .then(() => showInterstitialAd(0));
+    openWithInterstitial(ads, settings.interstitialPlacementId, () =>
+      navigator.push(<AllPostsApp categoryId={categoryId} categoryName={record.name} />),
+    );
   };
 
   return (
@@ -155,7 +156,7 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
           </section>
         ))}
       </div>
-      <BannerAd placementId={settings().bannerPlacementId} listener={bannerListener} />
+      <BannerAd ads={ads} placementId={settings.bannerPlacementId} listener={bannerListener} />
       <ProDialog open={proOpen} onClose={closePro} />
     </Box>
   );

@@ -4,7 +4,8 @@ import type { JsonObject } from '../Get_Data/json';
 import { State } from '../lib/State';
 import { packageInfo } from '../platform/app';
 import { checkConnectivity, type ConnectionType } from '../platform/network';
-import { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences';
+import type { Services } from '../services';
 
 const categoriesOf = (parent: number) => `/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
 
@@ -25,6 +26,10 @@ export class _MyAppState extends State {
   readonly proPostsFourCategories: ProCategoryModel[] = [];
   packageName: string | undefined = undefined;
 
+  constructor(private readonly services: Pick<Services, 'settings' | 'preferences'>) {
+    super();
+  }
+
   override initState(): void {
     void this.setPreferences();
     void this._Conectivity();
@@ -33,7 +38,7 @@ export class _MyAppState extends State {
 
   /** Loads the dark-mode flag: the presence of the key `isDark` means dark. */
   async setPreferences(): Promise<void> {
-    const preferences = await PreferenceStore.getInstance();
+    const preferences = await this.services.preferences();
     this.preferences = preferences;
     if (preferences.containsKey('isDark')) {
       this.setState(() => (this.isDark = true));
@@ -68,7 +73,7 @@ export class _MyAppState extends State {
 
   /** The theme row: the stored key, not the field, decides which way to flip. */
   async toggleTheme(): Promise<void> {
-    const preferences = await PreferenceStore.getInstance();
+    const preferences = await this.services.preferences();
     this.preferences = preferences;
     if (!preferences.containsKey('isDark')) {
       await preferences.setInt('isDark', 1);
@@ -91,7 +96,7 @@ export class _MyAppState extends State {
   }
 
   private fetchCategories<T>(parent: number, decode: (object: JsonObject) => T, list: T[]) {
-    return fetchList(categoriesOf(parent), decode, {
+    return fetchList(this.services.settings.serverUrl, categoriesOf(parent), decode, {
       list,
       redraw: () => this.setState(),
       alive: () => this.mounted,

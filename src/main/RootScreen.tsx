@@ -26,7 +26,8 @@ import { NewProfile } from '../myrofile/NewProfile';
 import { MainFile } from '../quiz_files/main_file';
 import { AppDrawer } from './AppDrawer';
 import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
-import { getPro } from './drawerActions';
+import { useServices } from '../services';
+import { drawerActions } from './drawerActions';
 import { HomeWidget } from './HomeWidget';
 import type { _MyAppState } from './MyAppState';
 import { Pager, type PagerController } from './Pager';
@@ -84,6 +85,8 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackInterceptor(drawerOpen, closeDrawer);
   const pager = useRef<PagerController>(null);
+  const services = useServices();
+  const { getPro } = useMemo(() => drawerActions(services), [services]);
 
   const onBarTap = (index: number) => {
     state.setState(() => {

@@ -1,9 +1,5 @@
-import { copyText } from '../platform/clipboard';
 import { shareText } from '../platform/share';
-import { showToast } from '../platform/toast';
-import { settings } from '../settings';
-import { URLs } from '../URLs';
-import { launch } from '../platform/links';
+import type { Services } from '../services';
 
 export const FEEDBACK_SUBJECT = 'Example Subject & Symbols are allowed!';
 
@@ -12,25 +8,32 @@ export function feedbackMailto(address: string, subject: string = FEEDBACK_SUBJE
   return `mailto:${address}?subject=${encodeURIComponent(subject)}`;
 }
 
-export const rateUs = () => launch(settings().storeDetailsUrl + settings().appStoreId);
-export const moreApps = () => launch(URLs.moreAppsUrl);
-export const feedback = () => launch(feedbackMailto(settings().feedbackAddress));
-export const likeUs = () => launch(URLs.pageUrl);
-export const getPro = () => launch(settings().storeDetailsUrl + settings().proStoreId);
+type DrawerServices = Pick<Services, 'settings' | 'links' | 'clipboard' | 'notify'>;
 
-/**
- * Shares the store link. Without a package name from the platform (the web) the
- * configured app id stands in. Where no share sheet exists, the link is copied instead.
- */
-export function shareApp(packageName: string | undefined): void {
-  const text = settings().storeDetailsUrl + (packageName ?? settings().appId);
-  shareText(text).catch(async (error: unknown) => {
-    if (error instanceof Error && /cancel|abort/i.test(error.message + error.name)) return;
-    try {
-      await copyText(text);
-      showToast('Store link copied');
-    } catch {
-      console.error('Sharing failed:', error);
-    }
-  });
+/** The drawer's outside links and "Share App", on the app's services. */
+export function drawerActions({ settings, links, clipboard, notify }: DrawerServices) {
+  const storePage = (id: string) => settings.storeDetailsUrl + id;
+  return {
+    rateUs: () => links.launch(storePage(settings.appStoreId)),
+    moreApps: () => links.launch(settings.moreAppsUrl),
+    feedback: () => links.launch(feedbackMailto(settings.feedbackAddress)),
+    likeUs: () => links.launch(settings.pageUrl),
+    getPro: () => links.launch(storePage(settings.proStoreId)),
+    /**
+     * Shares the store link. Without a package name from the platform (the web) the
+     * configured app id stands in. Where no share sheet exists, the link is copied instead.
+     */
+    shareApp(packageName: string | undefined): void {
+      const text = storePage(packageName ?? settings.appId);
+      shareText(text).catch(async (error: unknown) => {
+        if (error instanceof Error && /cancel|abort/i.test(error.message + error.name)) return;
+        try {
+          await clipboard.copyText(text);
+          notify('Store link copied');
+        } catch {
+          console.error('Sharing failed:', error);
+        }
+      });
+    },
+  };
 }

@@ -1,16 +1,21 @@
-import { lazy, Suspense } from 'react';
+import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backNavigation } from '../lib/backNavigation';
 import { PageStack } from '../lib/PageStack';
 import { PageStackView, type Page } from '../lib/PageStackView';
-import { loadDatabase } from '../model/database';
-import { setAdsProvider } from '../platform/ads';
+import { createBookmarkStore } from '../model/database';
+import { AdNetwork } from '../platform/ads';
 import { isNativePlatform, onHardwareBack } from '../platform/app';
-import { preloadLinks } from '../platform/links';
+import { copyText } from '../platform/clipboard';
+import { launch, preloadLinks } from '../platform/links';
 import { preloadNetwork } from '../platform/network';
-import { preloadPreferences } from '../platform/preferences';
+import { sharedPreferences } from '../platform/preferences';
 import { preloadShare } from '../platform/share';
-import { settings, SettingsError } from '../settings';
+import { platformSqlDriver } from '../platform/sqlite';
+import { showToast } from '../platform/toast';
+import { ServicesProvider, type Services } from '../services';
+import { buildSettings, SettingsError, type Settings } from '../settings';
+import { createArticleParser } from '../single_post/article/articleClient';
 import { SettingsProblem } from './SettingsProblem';
 import { Splash } from './Splash';
 import { StartFailure } from './StartFailure';
@@ -23,16 +28,36 @@ const rootApp = import('./MyApp');
 const MyApp = lazy(() => rootApp.then((m) => ({ default: m.MyApp })));
 const InterstitialHost = lazy(() => import('../ads/adViews').then((m) => ({ default: m.InterstitialHost })));
 
+/** The app's one services object; every screen and state gets its services from here. */
+function createServices(settings: Settings): Services {
+  return {
+    settings,
+    bookmarks: createBookmarkStore(platformSqlDriver()),
+    preferences: sharedPreferences(),
+    ads: new AdNetwork(settings.adsProvider),
+    articleParser: createArticleParser(),
+    clipboard: { copyText },
+    links: { launch },
+    notify: (text) => showToast(text),
+  };
+}
+
+/** Development runs under StrictMode, which mounts every view twice to show unsafe effects. */
+function Checked({ children }: { children: ReactNode }) {
+  return import.meta.env.DEV ? <StrictMode>{children}</StrictMode> : children;
+}
+
 function main(): void {
   const root = createRoot(document.getElementById('root')!);
+  let settings: Settings;
   try {
-    settings();
+    settings = buildSettings();
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     root.render(<SettingsProblem problems={error.problems} />);
     return;
   }
-  setAdsProvider(settings().adsProvider);
+  const services = createServices(settings);
 
   // The start-up shell: the splash, replaced by the root application after 4000 ms.
   const shell: PageStack<Page> = new PageStack<Page>(
@@ -52,18 +77,20 @@ function main(): void {
   onHardwareBack(backNavigation.back);
 
   root.render(
-    <>
-      <PageStackView stack={shell} />
-      <ToastHost />
-      <Suspense fallback={null}>
-        <InterstitialHost />
-      </Suspense>
-    </>,
+    <Checked>
+      <ServicesProvider value={services}>
+        <PageStackView stack={shell} />
+        <ToastHost />
+        <Suspense fallback={null}>
+          <InterstitialHost ads={services.ads} />
+        </Suspense>
+      </ServicesProvider>
+    </Checked>,
   );
 
   // Platform code loads during the splash, so the app keeps working if the network goes away.
   preloadNetwork();
-  preloadPreferences();
+  services.preferences().catch(() => {});
   preloadShare();
   preloadLinks();
 
@@ -76,7 +103,9 @@ function main(): void {
     });
   }
 
-  loadDatabase().catch((error: unknown) => console.error('Opening the bookmark database failed:', error));
+  services.bookmarks
+    .loadDatabase()
+    .catch((error: unknown) => console.error('Opening the bookmark database failed:', error));
 }
 
 main();

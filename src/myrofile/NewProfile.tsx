@@ -1,6 +1,5 @@
 import { Box, ButtonBase, Card, Button, Typography } from '@mui/material';
-import { URLs } from '../URLs';
-import { launch } from '../platform/links';
+import { useServices } from '../services';
 
 const STATEMENT = [
   'We at  Vennorak believe that everyone',
@@ -12,6 +11,7 @@ const STATEMENT = [
 
 /** The about-the-developer page: photograph, name, statement and two outside links. */
 export function NewProfile({ standalone = false }: { standalone?: boolean }) {
+  const { settings: urls, links } = useServices();
   return (
     <Box
       component="main"
@@ -54,7 +54,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
         </Typography>
         <Box sx={{ height: 30 }} />
         <ButtonBase
-          onClick={() => launch(URLs.pageUrl)}
+          onClick={() => links.launch(urls.pageUrl)}
           aria-label="Facebook"
           sx={{ width: '100%', height: 40, display: 'flex', justifyContent: 'center' }}
         >
@@ -64,7 +64,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
         <Card elevation={4} sx={{ width: 200, borderRadius: '10px', mb: 4, bgcolor: '#fff' }}>
           <Button
             fullWidth
-            onClick={() => launch(URLs.moreAppsUrl)}
+            onClick={() => links.launch(urls.moreAppsUrl)}
             sx={{ fontFamily: 'Poppins', fontSize: 20, color: '#000', textTransform: 'none' }}
           >
             More Apps

@@ -33,12 +33,6 @@ function safeCall(listener: AdListener | undefined, event: AdEvent, value: AdEve
 
 /** `test`: labelled house ads after a simulated load; `off`: every request fails. */
 export type AdsProvider = 'test' | 'off';
-let provider: AdsProvider = 'test';
-
-/** Chooses the provider; the app passes its setting at start. */
-export function setAdsProvider(chosen: AdsProvider): void {
-  provider = chosen;
-}
 
 /** Announces each request as a window event `qw-ad-request`, so browser tests can count them. */
 function announceRequest(placementId: string): void {
@@ -49,81 +43,79 @@ function announceRequest(placementId: string): void {
   }
 }
 
-/** Simulates one ad request; resolves true when an ad is ready. */
-export function requestAd(placementId: string, listener?: AdListener): Promise<boolean> {
-  announceRequest(placementId);
-  return new Promise((resolve) => {
-    const fail = (error_code: number, error_message: string) => {
-      safeCall(listener, 'error', { placementId, error_code, error_message });
-      resolve(false);
-    };
-    if (!PLACEMENT.test(placementId)) {
-      fail(1011, 'Invalid placement id');
-      return;
-    }
-    if (provider === 'off') {
-      fail(1002, 'Ads are turned off');
-      return;
-    }
-    setTimeout(() => {
-      if (testFillFails()) {
-        fail(1001, 'No fill');
-      } else {
-        safeCall(listener, 'loaded', { placementId });
-        resolve(true);
-      }
-    }, SIMULATED_LOAD_MS);
-  });
-}
-
-// Interstitial: one loaded ad at a time, shown full screen by the interstitial host view.
-// A new load replaces whatever an earlier load brought (or is still bringing).
-let interstitialReady = false;
-let interstitialPlacement: string | undefined;
-let interstitialListener: AdListener | undefined;
-let loadGeneration = 0;
 type InterstitialShower = (placementId: string, listener: AdListener | undefined) => void;
-let shower: InterstitialShower | undefined;
 
-export async function loadInterstitialAd(placementId: string, listener?: AdListener): Promise<boolean> {
-  const generation = ++loadGeneration;
-  interstitialReady = false;
-  interstitialPlacement = undefined;
-  interstitialListener = listener;
-  const ok = await requestAd(placementId, listener);
-  if (ok && generation === loadGeneration) {
-    interstitialReady = true;
-    interstitialPlacement = placementId;
+/** The ad network of one app: its provider, and the one interstitial it may hold loaded. */
+export class AdNetwork {
+  // One loaded interstitial at a time, shown full screen by the interstitial host view.
+  // A new load replaces whatever an earlier load brought (or is still bringing).
+  private interstitialReady = false;
+  private interstitialPlacement: string | undefined;
+  private interstitialListener: AdListener | undefined;
+  private loadGeneration = 0;
+  private shower: InterstitialShower | undefined;
+
+  constructor(readonly provider: AdsProvider) {}
+
+  /** Simulates one ad request; resolves true when an ad is ready. */
+  requestAd(placementId: string, listener?: AdListener): Promise<boolean> {
+    announceRequest(placementId);
+    return new Promise((resolve) => {
+      const fail = (error_code: number, error_message: string) => {
+        safeCall(listener, 'error', { placementId, error_code, error_message });
+        resolve(false);
+      };
+      if (!PLACEMENT.test(placementId)) {
+        fail(1011, 'Invalid placement id');
+        return;
+      }
+      if (this.provider === 'off') {
+        fail(1002, 'Ads are turned off');
+        return;
+      }
+      setTimeout(() => {
+        if (testFillFails()) {
+          fail(1001, 'No fill');
+        } else {
+          safeCall(listener, 'loaded', { placementId });
+          resolve(true);
+        }
+      }, SIMULATED_LOAD_MS);
+    });
   }
-  return ok;
-}
 
-/** Shows the loaded interstitial after `delay` ms; false (and nothing shown) when none loaded. */
-export async function showInterstitialAd(delay = 0): Promise<boolean> {
-  if (!interstitialReady || !interstitialPlacement || !shower) return false;
-  const placementId = interstitialPlacement;
-  const listener = interstitialListener;
-  interstitialReady = false;
-  interstitialPlacement = undefined;
-  if (delay > 0) await new Promise((r) => setTimeout(r, delay));
-  if (!shower) return false;
-  shower(placementId, listener);
-  return true;
-}
+  async loadInterstitialAd(placementId: string, listener?: AdListener): Promise<boolean> {
+    const generation = ++this.loadGeneration;
+    this.interstitialReady = false;
+    this.interstitialPlacement = undefined;
+    this.interstitialListener = listener;
+    const ok = await this.requestAd(placementId, listener);
+    if (ok && generation === this.loadGeneration) {
+      this.interstitialReady = true;
+      this.interstitialPlacement = placementId;
+    }
+    return ok;
+  }
 
-/** The view that draws interstitials registers here (undefined to unregister). */
-export function registerInterstitialShower(show: InterstitialShower | undefined): void {
-  shower = show;
+  /** Shows the loaded interstitial after `delay` ms; false (and nothing shown) when none loaded. */
+  async showInterstitialAd(delay = 0): Promise<boolean> {
+    if (!this.interstitialReady || !this.interstitialPlacement || !this.shower) return false;
+    const placementId = this.interstitialPlacement;
+    const listener = this.interstitialListener;
+    this.interstitialReady = false;
+    this.interstitialPlacement = undefined;
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (!this.shower) return false;
+    this.shower(placementId, listener);
+    return true;
+  }
+
+  /** The view that draws interstitials registers here (undefined to unregister). */
+  registerInterstitialShower(show: InterstitialShower | undefined): void {
+    this.shower = show;
+  }
 }
 
 export function reportAdEvent(listener: AdListener | undefined, event: AdEvent, value: AdEventValue): void {
   safeCall(listener, event, value);
-}
-
-/** Forgets any loaded interstitial (tests only). */
-export function resetAdsForTests(): void {
-  loadGeneration++;
-  interstitialReady = false;
-  interstitialPlacement = undefined;
-  interstitialListener = undefined;
 }

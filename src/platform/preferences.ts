@@ -7,17 +7,10 @@ import { Preferences } from '@capacitor/preferences';
 export class PreferenceStore {
   private constructor(private readonly keys: Set<string>) {}
 
-  private static instance?: Promise<PreferenceStore>;
-
-  static getInstance(): Promise<PreferenceStore> {
-    PreferenceStore.instance ??= Preferences.keys().then(
-      ({ keys }) => new PreferenceStore(new Set(keys)),
-      (error: unknown) => {
-        PreferenceStore.instance = undefined;
-        throw error;
-      },
-    );
-    return PreferenceStore.instance;
+  /** Reads the stored keys into a new store. */
+  static async load(): Promise<PreferenceStore> {
+    const { keys } = await Preferences.keys();
+    return new PreferenceStore(new Set(keys));
   }
 
   containsKey(key: string): boolean {
@@ -42,14 +35,17 @@ export class PreferenceStore {
     this.keys.add(key);
     await Preferences.set({ key, value });
   }
-
-  /** Forgets the loaded keys (tests only). */
-  static resetForTests(): void {
-    PreferenceStore.instance = undefined;
-  }
 }
 
-/** Opens the store early, so its code is loaded while the network is still there. */
-export function preloadPreferences(): void {
-  PreferenceStore.getInstance().catch(() => {});
+/**
+ * The app's one store, loaded on first use and shared by every later call; a failed load
+ * is not kept, so the next call tries again.
+ */
+export function sharedPreferences(load = PreferenceStore.load): () => Promise<PreferenceStore> {
+  let loading: Promise<PreferenceStore> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
 }

@@ -3,9 +3,8 @@ import type { SqlDriver } from './sql-types';
 
 export { SqlError } from './sql-error';
 
-let current: SqlDriver | undefined;
-
-function platformDriver(): SqlDriver {
+/** The SQLite driver of the running platform; each call makes a driver with its own connection. */
+export function platformSqlDriver(): SqlDriver {
   // Both backends load their engine only when `open` is first called.
   if (Capacitor.isNativePlatform()) return lazyDriver(() => import('./sqlite-native'), 'nativeSqlDriver');
   return lazyDriver(() => import('./sqlite-worker-client'), 'workerSqlDriver');
@@ -23,14 +22,4 @@ function lazyDriver<K extends string>(load: () => Promise<DriverModule<K>>, fact
     databasesDirectory: () => get().then((d) => d.databasesDirectory()),
     open: (path, version, onCreate) => get().then((d) => d.open(path, version, onCreate)),
   };
-}
-
-/** The SQLite driver of the running platform (or the one set by `setSqlDriver`). */
-export function sqlDriver(): SqlDriver {
-  return (current ??= platformDriver());
-}
-
-/** Replaces the platform driver; `undefined` goes back to the platform's own. */
-export function setSqlDriver(driver: SqlDriver | undefined): void {
-  current = driver;
 }

@@ -2,6 +2,7 @@ import { Box, ScopedCssBaseline, ThemeProvider, createTheme } from '@mui/materia
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { PageStackView, useNavigator, useNestedStack } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
+import { useServices } from '../services';
 import { QuizControl } from './control';
 import { Mydata } from './data';
 import { _MainFileState } from './main_file_state';
@@ -28,9 +29,12 @@ export function MainFile({ newRootApp }: { newRootApp: () => ReactNode }) {
   // Called outside the nested frame, so this is the root screen's stack.
   const rootStack = useNavigator();
   const quizStack = useNestedStack(() => <MainFilePage />);
+  const { ads, settings } = useServices();
   const frame = useMemo<QuizFrame>(
-    () => ({ quit: () => quitQuiz(() => rootStack.push(newRootApp())) }),
-    [rootStack, newRootApp],
+    () => ({
+      quit: () => quitQuiz(() => rootStack.push(newRootApp()), ads, settings.interstitialPlacementId),
+    }),
+    [rootStack, newRootApp, ads, settings],
   );
 
   return (

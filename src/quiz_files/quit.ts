@@ -1,28 +1,6 @@
-import { loadInterstitialAd, showInterstitialAd } from '../platform/ads';
-import { settings } from '../settings';
+import { openWithInterstitial, type InterstitialAds } from '../ads/interstitial';
 
-export interface QuitAds {
-  load: (placementId: string) => Promise<unknown>;
-  show: (delay: number) => Promise<unknown>;
-}
-
-const interstitial: QuitAds = {
-  load: (placementId) => loadInterstitialAd(placementId, () => {}),
-  show: (delay) => showInterstitialAd(delay),
-};
-
-/**
- * Leaves the quiz for a fresh root application: starts an interstitial load (not waited
- * for), opens the page, and shows the interstitial once that page is closed again.
- */
-export function quitQuiz(openRootApp: () => Promise<void>, ads: QuitAds = interstitial): void {
-  const ignore = () => {};
-  try {
-    ads.load(settings().interstitialPlacementId).catch(ignore);
-  } catch {
-    // Ads never stand in the way of navigation.
-  }
-  openRootApp()
-    .then(() => ads.show(0))
-    .catch(ignore);
+/** Leaves the quiz for a fresh root application, with an interstitial when the user comes back. */
+export function quitQuiz(openRootApp: () => Promise<void>, ads: InterstitialAds, placementId: string): void {
+  openWithInterstitial(ads, placementId, openRootApp);
 }

@@ -6,12 +6,9 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { cachedArticle, parseArticle, warmUpArticleParser } from './article/articleClient';
+import { useServices } from '../services';
 import type { ArticleNode } from './article/tree';
 import { retryingImport } from '../lib/retryImport';
-
-// This module is loaded with the reader: get the parser going before the first body asks.
-warmUpArticleParser();
 
 type Renderer = typeof import('./article/ArticleView');
 let renderer: Renderer | undefined;
@@ -33,13 +30,14 @@ type Parsed = { status: 'loading' } | { status: 'ready'; nodes: ArticleNode[] } 
  * worker. A failure is this attempt's only: a new `attempt` (or a new body) tries again.
  */
 function useArticle(html: string, attempt: number): Parsed {
-  const cached = cachedArticle(html);
+  const { articleParser: parser } = useServices();
+  const cached = parser.cachedArticle(html);
   const [settled, setSettled] = useState<{ html: string; attempt: number; parsed: Parsed } | undefined>();
 
   useEffect(() => {
-    if (cachedArticle(html) && renderer) return;
+    if (parser.cachedArticle(html) && renderer) return;
     let alive = true;
-    Promise.all([parseArticle(html), loadRenderer()]).then(
+    Promise.all([parser.parseArticle(html), loadRenderer()]).then(
       ([nodes]) => alive && setSettled({ html, attempt, parsed: { status: 'ready', nodes } }),
       (error: unknown) => {
         console.error('Lesson body could not be shown:', error);
@@ -49,7 +47,7 @@ function useArticle(html: string, attempt: number): Parsed {
     return () => {
       alive = false;
     };
-  }, [html, attempt]);
+  }, [html, attempt, parser]);
 
   if (settled?.html === html && settled.attempt === attempt) return settled.parsed;
   if (cached && renderer) return { status: 'ready', nodes: cached };

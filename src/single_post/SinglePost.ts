@@ -1,8 +1,5 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
-import * as database from '../model/database';
-import { PreferenceStore } from '../platform/preferences';
-import { showToast } from '../platform/toast';
 
 /** What the reader is opened with. */
 export interface ReaderValues {
@@ -45,14 +42,8 @@ export interface ReaderServices {
   notify: (text: string) => void;
 }
 
-/** Why the carousel changed page; the reader does not tell them apart. */
-export type PageChangeReason = 'manual' | 'controller';
-
-const defaultServices: ReaderServices = {
-  store: database,
-  preferences: () => PreferenceStore.getInstance(),
-  notify: (text) => showToast(text),
-};
+/** Why the carousel changed page: only swipes change it; the reader does not look at it. */
+export type PageChangeReason = 'manual';
 
 export const readMarkKey = (id: bigint): string => `blog_${String(id)}`;
 export const bookmarkMarkKey = (id: bigint): string => String(id);
@@ -78,7 +69,7 @@ export class SinglePost extends State {
   /** True while a bookmark toggle runs; taps meanwhile are ignored. */
   private toggling = false;
 
-  constructor(values: ReaderValues, services: Partial<ReaderServices> = {}) {
+  constructor(values: ReaderValues, services: ReaderServices) {
     super();
     this.opening = values;
     this.posts = values.posts;
@@ -90,7 +81,7 @@ export class SinglePost extends State {
       img: values.img,
       categoryName: values.categoryName,
     };
-    this.services = { ...defaultServices, ...services };
+    this.services = services;
   }
 
   /** Whether a bookmark toggle is running. */

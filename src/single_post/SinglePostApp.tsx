@@ -11,7 +11,7 @@ import { backNavigation } from '../lib/backNavigation';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
-import { settings } from '../settings';
+import { useServices } from '../services';
 import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
 import './reader.css';
@@ -22,13 +22,22 @@ export type SinglePostAppProps = ReaderValues;
 
 /** The lesson reader: a sideways carousel over `posts`, opened at `startIndex`. */
 export function SinglePostApp(props: SinglePostAppProps) {
-  const state = useScreenState(() => new SinglePost(props));
+  const services = useServices();
+  const state = useScreenState(
+    () =>
+      new SinglePost(props, {
+        store: services.bookmarks,
+        preferences: services.preferences,
+        notify: services.notify,
+      }),
+  );
   const { posts, currentIndex } = state;
   // One ad per page for the reader's life, so a page built again keeps the ad it had.
   const [adSlots] = useState(() => new Map<number, NativeAdSlot>());
   const adSlot = (index: number) => {
     let slot = adSlots.get(index);
-    if (!slot) adSlots.set(index, (slot = new NativeAdSlot(settings().nativePlacementId)));
+    if (!slot)
+      adSlots.set(index, (slot = new NativeAdSlot(services.ads, services.settings.nativePlacementId)));
     return slot;
   };
   const [swiper, setSwiper] = useState<SwiperClass>();

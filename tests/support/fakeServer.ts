@@ -1,6 +1,5 @@
 import http from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
-import { readSettings, setSettingsForTests } from '../../src/settings';
 import type { AddressInfo } from 'node:net';
 
 export interface Reply {
@@ -41,17 +40,15 @@ export async function startFakeServer() {
 export type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
 
 /**
- * Starts a fake content server for the test file and points the app's settings at it.
- * Read the returned holder's `server` inside tests.
+ * Starts a fake content server for the test file. Read the returned holder's `server`
+ * (and its `origin`, the content server address to use) inside tests.
  */
 export function withFakeContentServer(): { server: FakeServer } {
   const holder = {} as { server: FakeServer };
   beforeAll(async () => {
     holder.server = await startFakeServer();
-    setSettingsForTests(readSettings({ VITE_SERVER_URL: holder.server.origin }, holder.server.origin));
   });
   afterAll(async () => {
-    setSettingsForTests(undefined);
     await holder.server.close();
   });
   return holder;

@@ -1,6 +1,6 @@
 import { AllPostsModel } from '../../src/Get_Data/AllPostsModel';
-import { deleteCar, findImage, getImage, insertImage, loadDatabase } from '../../src/model/database';
-import { sqlDriver } from '../../src/platform/sqlite';
+import { createBookmarkStore } from '../../src/model/database';
+import { platformSqlDriver } from '../../src/platform/sqlite';
 
 /** Lesson ids cross the page boundary as decimal text, so no precision is lost on the way. */
 export interface StoreBenchPage {
@@ -38,9 +38,12 @@ const lesson = (id: bigint, title: string) =>
     categoryName: 'Mechanics',
   });
 
-/** The store's own connection: the worker shares one connection per path. */
+// One driver for the store and for the checks below: its worker shares one connection per path.
+const driver = platformSqlDriver();
+const { deleteCar, findImage, getImage, insertImage, loadDatabase } = createBookmarkStore(driver);
+
+/** The store's own connection. */
 async function storeConnection() {
-  const driver = sqlDriver();
   return driver.open(`${await driver.databasesDirectory()}${driver.pathSeparator}lumora_database.db`, 1, []);
 }
 

@@ -1,14 +1,14 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useBackInterceptor } from '../../lib/PageStackView';
-import { settings } from '../../settings';
-import { launch } from '../../platform/links';
+import { useServices } from '../../services';
 
 export const PRO_LINE = 'Go Pro for every lesson offline, no ads and the full question bank.';
 
 /** The paid edition's pitch: stays open after its button; Back or a tap outside closes it. */
 export function ProDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const lineId = useId();
+  const { settings, links } = useServices();
   useBackInterceptor(open, onClose);
   return (
     <Dialog
@@ -47,7 +47,7 @@ export function ProDialog({ open, onClose }: { open: boolean; onClose: () => voi
         <Box sx={{ height: 20, flexShrink: 0 }} />
         <Button
           variant="contained"
-          onClick={() => launch(settings().storeDetailsUrl + settings().proStoreId)}
+          onClick={() => links.launch(settings.storeDetailsUrl + settings.proStoreId)}
           sx={{
             fontFamily: 'ABeeZee',
             fontSize: 16,

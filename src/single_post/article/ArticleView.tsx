@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { launch } from '../../platform/links';
+import { useServices } from '../../services';
 import { KEPT_TAGS, VOID_TAGS } from './allowList';
 import { splitIntoParts } from './chunks';
 import { codeBlockSource } from './codeBlock';
@@ -77,7 +77,11 @@ function ruleStyle(tag: string): CSSProperties | undefined {
   return ruleStyles.get(tag);
 }
 
-function openOutside(event: MouseEvent<HTMLAnchorElement>, href: string): void {
+/** A tap on a lesson link opens it outside the app (one handler for the whole body). */
+function openOutside(event: MouseEvent<HTMLElement>, launch: (url: string) => void): void {
+  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+  const href = link?.getAttribute('href');
+  if (!href || !event.currentTarget.contains(link)) return;
   event.preventDefault();
   launch(href);
 }
@@ -93,7 +97,6 @@ function elementProps(element: ArticleElement, key: number): Props {
         props.href = href;
         props.target = '_blank';
         props.rel = 'noopener noreferrer';
-        props.onClick = (event: MouseEvent<HTMLAnchorElement>) => openOutside(event, href);
         style = LINK_STYLE;
       }
       if (attrs.title) props.title = attrs.title;
@@ -173,6 +176,7 @@ const ArticlePart = memo(function ArticlePart({
  */
 function ArticleView({ nodes }: { nodes: readonly ArticleNode[] }) {
   const dark = useTheme().palette.mode === 'dark';
+  const { links } = useServices();
   const parts = useMemo(() => splitIntoParts(nodes), [nodes]);
   const [built, setBuilt] = useState({ parts, count: 1 });
   const count = built.parts === parts ? built.count : 1;
@@ -185,7 +189,12 @@ function ArticleView({ nodes }: { nodes: readonly ArticleNode[] }) {
 
   const style = { ...BASE_STYLE, [LINK_COLOUR]: dark ? '#90caf9' : '#1565c0' } as CSSProperties;
   return (
-    <div className="qw-lesson-body" style={style} aria-busy={count < parts.length ? true : undefined}>
+    <div
+      className="qw-lesson-body"
+      style={style}
+      aria-busy={count < parts.length ? true : undefined}
+      onClick={(event) => openOutside(event, links.launch)}
+    >
       {parts.slice(0, count).map((part, index) => (
         <ArticlePart key={index} nodes={part} dark={dark} />
       ))}

@@ -5,8 +5,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import hljs from 'highlight.js/lib/core';
 import xml from 'highlight.js/lib/languages/xml';
 import 'highlight.js/styles/atom-one-dark.css';
-import { copyText } from '../../platform/clipboard';
-import { showToast } from '../../platform/toast';
+import { useServices, type Services } from '../../services';
 import { shownCode } from './codeBlock';
 
 hljs.registerLanguage('xml', xml);
@@ -18,18 +17,22 @@ export const CODE_FONT_FAMILY =
 const BAND_TEXT = '#0b2237';
 
 /** Puts the code on the clipboard; the notice only follows a copy that happened. */
-async function copyCode(source: string): Promise<void> {
+async function copyCode(
+  source: string,
+  { clipboard, notify }: Pick<Services, 'clipboard' | 'notify'>,
+): Promise<void> {
   if (source === '') return;
   try {
-    await copyText(source);
+    await clipboard.copyText(source);
   } catch {
     return;
   }
-  showToast('Code Copied');
+  notify('Code Copied');
 }
 
 /** A highlighted, copyable code block standing in for a pre/code element. */
 export function CodeBlockView({ source }: { source: string }) {
+  const services = useServices();
   // highlight.js escapes every text it emits; its output is only its own spans over that
   // escaped text, which is why this is the one place in the body that sets inner HTML.
   const highlighted = useMemo(
@@ -76,7 +79,7 @@ export function CodeBlockView({ source }: { source: string }) {
           aria-label="Copy code"
           size="small"
           sx={{ color: BAND_TEXT }}
-          onClick={() => void copyCode(source)}
+          onClick={() => void copyCode(source, services)}
         >
           <ContentCopy fontSize="small" />
         </IconButton>

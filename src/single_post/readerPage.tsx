@@ -1,0 +1,26 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useServices } from '../services';
+import type { ReaderValues } from './SinglePost';
+
+// The reader (and its carousel) loads on demand, fetched early once there is a lesson to tap.
+const loadReader = () => import('./SinglePostApp');
+const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePostApp })));
+
+/** While `ready`, fetches the reader's code and starts the lesson parser ahead of the first tap. */
+export function usePrefetchReader(ready: boolean): void {
+  const { articleParser } = useServices();
+  useEffect(() => {
+    if (!ready) return;
+    loadReader().catch(() => {});
+    articleParser.warmUp();
+  }, [ready, articleParser]);
+}
+
+/** The reader as a page to push; `loading` stands in while its code is still on the way. */
+export function readerPage(values: ReaderValues, loading: ReactNode): ReactNode {
+  return (
+    <Suspense fallback={loading}>
+      <SinglePostApp {...values} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,38 @@
+import { useState, type ReactNode } from 'react';
+import { createBookmarkStore } from '../../src/model/database';
+import { AdNetwork } from '../../src/platform/ads';
+import { copyText } from '../../src/platform/clipboard';
+import { launch } from '../../src/platform/links';
+import { sharedPreferences } from '../../src/platform/preferences';
+import { showToast } from '../../src/platform/toast';
+import { ServicesProvider, type Services } from '../../src/services';
+import { readSettings } from '../../src/settings';
+import { createArticleParser } from '../../src/single_post/article/articleClient';
+import { nodeSqlDriver } from './nodeSqlDriver';
+
+export const TEST_ORIGIN = 'http://127.0.0.1:4173';
+
+/**
+ * A services object of a test's own, as `main.tsx` makes the app's: default settings, a
+ * bookmark store that is not opened, the test ad provider and the real adapters (which a
+ * test may mock), with `overrides` in place of any of them.
+ */
+export function testServices(overrides: Partial<Services> = {}): Services {
+  return {
+    settings: readSettings({}, TEST_ORIGIN),
+    bookmarks: createBookmarkStore(nodeSqlDriver()),
+    preferences: sharedPreferences(),
+    ads: new AdNetwork('test'),
+    articleParser: createArticleParser(),
+    clipboard: { copyText },
+    links: { launch },
+    notify: (text) => showToast(text),
+    ...overrides,
+  };
+}
+
+/** Gives the views below `services` (a fresh test services object when none is given). */
+export function WithServices({ services, children }: { services?: Services; children: ReactNode }) {
+  const [own] = useState(() => services ?? testServices());
+  return <ServicesProvider value={services ?? own}>{children}</ServicesProvider>;
+}
