@@ -3,8 +3,8 @@
 // IndexedDB after each write) answers the exact calls the Android app sends.
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { defineCustomElement } from 'jeep-sqlite/dist/components/jeep-sqlite';
-import { setSqlDriver } from '../../src/platform/sqlite';
 import { nativeSqlDriver } from '../../src/platform/sqlite-native';
+import { installStorePage } from '../store-page/storeApi';
 
 defineCustomElement();
 const store = document.createElement('jeep-sqlite');
@@ -14,5 +14,4 @@ document.body.append(store);
 await customElements.whenDefined('jeep-sqlite');
 await CapacitorSQLite.initWebStore();
 
-setSqlDriver(nativeSqlDriver());
-await import('../store-page/main');
+installStorePage(nativeSqlDriver());
