@@ -14,6 +14,8 @@ import { handleApi, sendError } from './wp-api.mjs';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 const UPLOADS_PREFIX = '/wp-content/uploads/';
+/** A screen's address in the app: no dot, so never a file of the build or a step out of it. */
+const APP_ADDRESS = /^\/[^.\\\0]*$/;
 
 /**
  * The content server: the WordPress REST API over the files in contentDir, their uploads,
@@ -49,7 +51,16 @@ export function createApp({ distDir, contentDir }) {
       });
       return;
     }
-    if (urlPath === '/' || urlPath === '/index.html') {
+    // The app's own addresses open the app, which shows the screen they name.
+    const appAddress =
+      urlPath === '/' ||
+      urlPath === '/index.html' ||
+      (APP_ADDRESS.test(urlPath) &&
+        !urlPath.startsWith('/static/') &&
+        !urlPath.startsWith('/wp-content/') &&
+        String(req.headers.accept ?? '').includes('text/html') &&
+        !existsSync(path.join(dist, urlPath)));
+    if (appAddress) {
       if (!existsSync(path.join(dist, 'index.html'))) {
         sendText(
           req,
@@ -65,7 +76,7 @@ export function createApp({ distDir, contentDir }) {
     const cacheControl = urlPath.startsWith('/static/') ? IMMUTABLE : REVALIDATE;
     await serveFile(req, res, {
       root: dist,
-      urlPath: urlPath === '/' ? '/index.html' : urlPath,
+      urlPath: appAddress ? '/index.html' : urlPath,
       cacheControl,
       headers: { 'Content-Security-Policy': policy() },
     });

@@ -352,6 +352,24 @@ describe('static files of the build', () => {
     expect((await send(port, target, { method })).status).toBe(status);
   });
 
+  it.each([
+    ['/category/512', 'text/html,application/xhtml+xml', 200],
+    ['/category/512/lesson/7', 'text/html', 200],
+    ['/bookmarks', 'text/html', 200],
+    ['/bookmarks', 'application/json', 404],
+    ['/static/chunk', 'text/html', 404],
+    ['/wp-content/themes', 'text/html', 404],
+    ['/assets/missing.png', 'text/html', 404],
+    ['/x/../secret', 'text/html', 404],
+  ])('opens the app at %s for Accept %s: %i', async (target, accept, status) => {
+    const reply = await get(target, { Accept: accept });
+    expect(reply.status).toBe(status);
+    if (status === 200) {
+      expect(reply.body).toContain('<title>Quarkwise</title>');
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
   it('answers HEAD with the headers and no body', async () => {
     const reply = await send(port, '/static/index-3f9a1c.js', { method: 'HEAD' });
     expect(reply.status).toBe(200);
