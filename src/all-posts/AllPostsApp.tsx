@@ -7,6 +7,7 @@ import { useNavigator } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
 import { useServices } from '../services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
+import { useStatusBar } from '../lib/useStatusBar';
 import { AllPosts } from './AllPosts';
 import { readingTime } from './readingTime';
 import './allPosts.css';
@@ -108,6 +109,7 @@ export function AllPostsApp({
 }) {
   const { settings } = useServices();
   const state = useScreenState(() => new AllPosts(categoryId, settings));
+  useStatusBar('#ffffff');
   const navigator = useNavigator();
   const posts = state.posts;
   const filled = posts.length > 0;

@@ -9,6 +9,7 @@ import {
   ListItemIcon,
   ListItemText,
   Typography,
+  useTheme,
 } from '@mui/material';
 import { useRef, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
@@ -19,6 +20,7 @@ import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
 import { useServices } from '../services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
+import { useStatusBar } from '../lib/useStatusBar';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
 
@@ -30,6 +32,9 @@ export function Bookmark({ standalone = false }: { standalone?: boolean }) {
   // Subscribes the page to its state's redraws; the list itself is class-wide.
   const { bookmarks } = useServices();
   useScreenState(() => new BookmarkState(bookmarks.getImage));
+  // In the pager the root screen's app bar is on top.
+  const background = useTheme().palette.background.default;
+  useStatusBar(standalone ? background : undefined);
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <Box className="qw-bookmarks" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>

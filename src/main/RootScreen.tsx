@@ -22,6 +22,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode
 import { Bookmark } from '../bookmark/Bookmark';
 import { PageStackView, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { useRedraws } from '../lib/useScreenState';
+import { useStatusBar } from '../lib/useStatusBar';
 import { NewProfile } from '../myrofile/NewProfile';
 import { MainFile } from '../quiz_files/main_file';
 import { AppDrawer } from './AppDrawer';
@@ -31,6 +32,8 @@ import { drawerActions } from './drawerActions';
 import { HomeWidget } from './HomeWidget';
 import type { _MyAppState } from './MyAppState';
 import { Pager, type PagerController } from './Pager';
+
+const APP_BAR = '#ceecfe';
 
 const BAR_ITEMS: BarItem[] = [
   { icon: faHouse, size: 14, color: '#2196f3', label: 'Home' },
@@ -81,6 +84,7 @@ function OfflinePanel({ onRetry }: { onRetry: () => void }) {
 
 function RootScaffold({ state, newRootApp }: RootScreenProps) {
   useRedraws(state);
+  useStatusBar(APP_BAR);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackInterceptor(drawerOpen, closeDrawer);
@@ -126,7 +130,11 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
     <Box
       sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}
     >
-      <AppBar position="static" elevation={2} sx={{ bgcolor: '#ceecfe', color: '#000' }}>
+      <AppBar
+        position="static"
+        elevation={2}
+        sx={{ bgcolor: APP_BAR, color: '#000', pt: 'env(safe-area-inset-top)' }}
+      >
         <Toolbar sx={{ minHeight: 64, pl: 1, pr: '8px' }} disableGutters>
           <IconButton aria-label="Open drawer" onClick={() => setDrawerOpen(true)} sx={{ color: '#000' }}>
             <MenuIcon />

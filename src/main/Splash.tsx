@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useStatusBar } from '../lib/useStatusBar';
 
 export const SPLASH_MS = 4000;
 const TITLE = 'Quarkwise';
@@ -7,6 +8,7 @@ const LETTER_MS = 150;
 /** The start-up picture with its typewriter title; calls `onDone` after exactly 4000 ms. */
 export function Splash({ onDone }: { onDone: () => void }) {
   const [letters, setLetters] = useState(0);
+  useStatusBar('#ffffff');
 
   useEffect(() => {
     const done = setTimeout(onDone, SPLASH_MS);

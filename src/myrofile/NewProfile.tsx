@@ -1,4 +1,5 @@
-import { Box, ButtonBase, Card, Button, Typography } from '@mui/material';
+import { Box, ButtonBase, Card, Button, Typography, useTheme } from '@mui/material';
+import { useStatusBar } from '../lib/useStatusBar';
 import { useServices } from '../services';
 
 const STATEMENT = [
@@ -12,6 +13,8 @@ const STATEMENT = [
 /** The about-the-developer page: photograph, name, statement and two outside links. */
 export function NewProfile({ standalone = false }: { standalone?: boolean }) {
   const { settings: urls, links } = useServices();
+  const background = useTheme().palette.background.default;
+  useStatusBar(standalone ? background : undefined);
   return (
     <Box
       component="main"

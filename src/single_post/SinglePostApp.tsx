@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
-import { AppBar, Box, IconButton, Toolbar } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -10,6 +10,7 @@ import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
+import { useStatusBar } from '../lib/useStatusBar';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
 import { useServices } from '../services';
 import { LessonBody } from './LessonBody';
@@ -31,6 +32,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
         notify: services.notify,
       }),
   );
+  useStatusBar(useTheme().palette.background.default);
   const { posts, currentIndex } = state;
   // One ad per page for the reader's life, so a page built again keeps the ad it had.
   const [adSlots] = useState(() => new Map<number, NativeAdSlot>());
@@ -53,7 +55,11 @@ export function SinglePostApp(props: SinglePostAppProps) {
 
   return (
     <Box className="qw-reader" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', color: ACCENT }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: 'background.default', color: ACCENT, pt: 'env(safe-area-inset-top)' }}
+      >
         <Toolbar disableGutters sx={{ minHeight: 56, pl: 0.5 }}>
           <IconButton aria-label="Back" onClick={() => backNavigation.back()} sx={{ color: ACCENT }}>
             <ArrowBack />
