@@ -106,6 +106,7 @@ describe('Android project', () => {
   const synced = app('src/main/assets/capacitor.config.json');
   it.skipIf(!process.env.CI && !existsSync(synced))('was synced with this configuration', () => {
     expect(JSON.parse(readFileSync(synced, 'utf8'))).toEqual(JSON.parse(JSON.stringify(capacitorConfig)));
-    expect(existsSync(app('src/main/assets/public/index.html'))).toBe(true);
+    // The build copied in, with its content security policy as a meta tag (the WebView gets no headers).
+    expect(read('src/main/assets/public/index.html')).toMatch(/<meta http-equiv="Content-Security-Policy"/);
   });
 });
