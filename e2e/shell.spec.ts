@@ -32,7 +32,10 @@ test.describe('start-up', () => {
       const entry = order.find((e) => e.parent === Number(url.searchParams.get('parent')));
       if (url.pathname.endsWith('/categories') && entry) entry.finished = clock++;
     });
-    await page.clock.install();
+    // Time stands still from before the page loads, so the splash's first showing and the
+    // test's 3900 ms count from the same instant.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeVisible();
     await page.clock.runFor(3900);

@@ -1,34 +1,44 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useStatusBar } from '../lib/useStatusBar';
 
 export const SPLASH_MS = 4000;
-const TITLE = 'Quarkwise';
-const LETTER_MS = 150;
 
-/** The start-up picture with its typewriter title; calls `onDone` after exactly 4000 ms. */
+/** How long the splash of index.html has been on screen, in ms (0 before it has painted). */
+function splashShownFor(): number {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0];
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
+
+/**
+ * The splash's place in the start-up shell. Its picture is the one index.html painted before
+ * any script ran; this calls `onDone` 4000 ms after that picture was first shown.
+ */
 export function Splash({ onDone }: { onDone: () => void }) {
-  const [letters, setLetters] = useState(0);
   useStatusBar('#ffffff');
-
   useEffect(() => {
-    const done = setTimeout(onDone, SPLASH_MS);
+    const done = setTimeout(onDone, Math.max(0, SPLASH_MS - splashShownFor()));
     return () => clearTimeout(done);
   }, [onDone]);
+  return null;
+}
 
-  useEffect(() => {
-    if (letters >= TITLE.length) return;
-    const next = setTimeout(() => setLetters((n) => n + 1), LETTER_MS);
-    return () => clearTimeout(next);
-  }, [letters]);
+/** Runs `run` once the splash has been painted (at once if it has). */
+export function afterSplashPainted(run: () => void): void {
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) run();
+  // A frame's callbacks run before its paint; a task queued from one runs after it.
+  else requestAnimationFrame(() => setTimeout(run));
+}
 
-  return (
-    <div className="qw-splash" role="img" aria-label={TITLE}>
-      <img src="./assets/science-book.png" alt="" height={220} />
-      <div className="qw-splash-title" aria-hidden="true">
-        {TITLE.slice(0, letters)}
-        <span className="qw-splash-caret" />
-        <span className="qw-splash-rest">{TITLE.slice(letters)}</span>
-      </div>
-    </div>
-  );
+/**
+ * Removes the splash picture. Called once what replaces it has been committed beneath it, so
+ * the next frame shows that screen: never a frame with neither.
+ */
+export function dismissSplash(): void {
+  requestAnimationFrame(() => document.getElementById('splash')?.remove());
+}
+
+/** Runs `run` once, when the screen it is part of has been committed. */
+export function WhenShown({ run }: { run: () => void }) {
+  useEffect(run, [run]);
+  return null;
 }

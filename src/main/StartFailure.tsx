@@ -1,7 +1,10 @@
 import { Component, type ReactNode } from 'react';
 
 /** Stands in for the root application when its code could not be loaded (no network, say). */
-export class StartFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class StartFailure extends Component<
+  { children: ReactNode; onFailed?: () => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -10,6 +13,7 @@ export class StartFailure extends Component<{ children: ReactNode }, { failed: b
 
   override componentDidCatch(error: unknown): void {
     console.error('The app could not start:', error);
+    this.props.onFailed?.();
   }
 
   override render(): ReactNode {

@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { backNavigation } from '../lib/backNavigation';
 import { PageStack } from '../lib/PageStack';
@@ -17,7 +17,7 @@ import { ServicesProvider, type Services } from '../services';
 import { buildSettings, SettingsError, type Settings } from '../settings';
 import { createArticleParser } from '../single_post/article/articleClient';
 import { SettingsProblem } from './SettingsProblem';
-import { Splash } from './Splash';
+import { afterSplashPainted, dismissSplash, Splash, WhenShown } from './Splash';
 import { StartFailure } from './StartFailure';
 import { ToastHost } from './ToastHost';
 import './fonts';
@@ -25,7 +25,21 @@ import './app.css';
 
 // The root application loads while the splash shows, so the first screen carries only the splash.
 const rootApp = import('./MyApp');
-const MyApp = lazy(() => rootApp.then((m) => ({ default: m.MyApp })));
+let loadedRootApp: typeof import('./MyApp') | undefined;
+rootApp.then(
+  (module) => (loadedRootApp = module),
+  () => {},
+);
+const LazyMyApp = lazy(() => rootApp.then((m) => ({ default: m.MyApp })));
+
+/**
+ * The root application, rendered at once when its code arrived during the splash (as it almost
+ * always has): a suspended first render would be revealed a few frames late.
+ */
+function RootApplication() {
+  const [MyApp] = useState(() => loadedRootApp?.MyApp ?? LazyMyApp);
+  return <MyApp />;
+}
 const InterstitialHost = lazy(() => import('../ads/adViews').then((m) => ({ default: m.InterstitialHost })));
 
 /** The app's one services object; every screen and state gets its services from here. */
@@ -55,6 +69,7 @@ function main(): void {
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     root.render(<SettingsProblem problems={error.problems} />);
+    dismissSplash();
     return;
   }
   const services = createServices(settings);
@@ -64,9 +79,10 @@ function main(): void {
     <Splash
       onDone={() =>
         shell.replace(
-          <StartFailure>
+          <StartFailure onFailed={dismissSplash}>
             <Suspense fallback={null}>
-              <MyApp />
+              <RootApplication />
+              <WhenShown run={dismissSplash} />
             </Suspense>
           </StartFailure>,
         )
@@ -103,9 +119,12 @@ function main(): void {
     });
   }
 
-  services.bookmarks
-    .loadDatabase()
-    .catch((error: unknown) => console.error('Opening the bookmark database failed:', error));
+  // The SQLite engine is the largest download: it waits until the splash is on screen.
+  afterSplashPainted(() => {
+    services.bookmarks
+      .loadDatabase()
+      .catch((error: unknown) => console.error('Opening the bookmark database failed:', error));
+  });
 }
 
 main();
