@@ -1,43 +1,74 @@
-// Benchmarks: builds the app, then prints the size and timing figures of each area.
+// Benchmarks: measures a build (this checkout's, built first, unless `--dist DIR` or BENCH_DIST
+// names another) and writes bench/results.json and bench/results.md, each figure beside its
+// target. Options: --runs N (runs per browser figure), --only app,lesson,store,lighthouse,
+// --before FILE (an earlier results.json for a "Before" column; bench/before.json by default),
+// --out DIR.
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { parseArgs } from 'node:util';
+import { runAppBench } from './app-bench.mjs';
+import { runLessonBench } from './lesson-bench.mjs';
+import { runLighthouseBench } from './lighthouse-bench.mjs';
+import { figures, markdownTable, scriptList } from './report.mjs';
+import { runStoreBench } from './store-bench.mjs';
+import { benchTarget, ROOT } from './support.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dist = path.join(root, 'dist');
+const { values: options } = parseArgs({
+  options: {
+    dist: { type: 'string' },
+    runs: { type: 'string', default: '3' },
+    only: { type: 'string', default: 'app,lesson,store,lighthouse' },
+    before: { type: 'string' },
+    out: { type: 'string', default: path.join(ROOT, 'bench') },
+  },
+});
 
-/** Gzipped size of the JavaScript that index.html loads before anything is lazily imported. */
-export function firstScreenJs() {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const files = new Set();
-  for (const match of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
-    files.add(match[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const bytes = readFileSync(path.join(dist, file.replace(/^\.?\//, '')));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.size, raw, gzip };
-}
+const runs = Number(options.runs);
+const only = new Set(options.only.split(','));
+const distDir = options.dist ?? process.env.BENCH_DIST;
+if (!distDir) execSync('npx vite build --logLevel error', { cwd: ROOT, stdio: 'inherit' });
+const target = benchTarget(distDir);
+if (!existsSync(path.join(target.dist, 'index.html'))) throw new Error(`No build in ${target.dist}`);
 
-async function runOptional(file, exportName) {
-  const full = path.join(root, 'bench', file);
-  if (!existsSync(full)) return console.log(`${file}: not present`);
-  const module = await import(pathToFileURL(full).href);
-  await module[exportName]();
-}
+const started = Date.now();
+const load = [loadavg()[0]];
+console.log(`measuring ${target.dist} (served by ${target.checkout}/server), ${runs} runs each`);
+const raw = {};
+if (only.has('app')) raw.app = await runAppBench({ runs, target });
+if (only.has('lesson')) raw.lesson = await runLessonBench({ runs, target });
+if (only.has('store')) raw.store = await runStoreBench({ target, log: () => {} });
+if (only.has('lighthouse')) raw.lighthouse = await runLighthouseBench({ runs, target });
+load.push(loadavg()[0]);
 
-execSync('npx vite build --logLevel error', { cwd: root, stdio: 'inherit' });
-const js = firstScreenJs();
-console.log(
-  `first-screen JavaScript: ${(js.gzip / 1024).toFixed(1)} KB gzipped (${(js.raw / 1024).toFixed(1)} KB raw, ${js.files} files; target <= 150 KB)`,
+const list = figures(raw);
+const beforeFile = options.before ?? path.join(ROOT, 'bench', 'before.json');
+const before = existsSync(beforeFile) ? JSON.parse(readFileSync(beforeFile, 'utf8')) : undefined;
+const seconds = Math.round((Date.now() - started) / 1000);
+const machine = `${cpus().length} cores, load average ${load.map((n) => n.toFixed(1)).join(' at start, ')} at end`;
+const parts = [
+  `# Benchmark figures`,
+  '',
+  `Build: \`${target.dist}\`. Headless Chromium at 412 x 915 px with the CPU slowed ${4}x; ` +
+    `medians of ${runs} runs. Took ${seconds} s on ${machine}.` +
+    (before ? ` Before: ${before.build} (${before.date}).` : ''),
+  '',
+  markdownTable(list, before?.figures),
+];
+const splash = raw.app?.[0]?.splashScripts;
+const hub = raw.app?.[0]?.hubScripts;
+if (splash) parts.push('', scriptList('Scripts loaded while the splash shows', splash));
+if (hub) parts.push('', scriptList('Scripts loaded by the time the hub has filled', hub));
+const markdown = parts.join('\n') + '\n';
+
+writeFileSync(
+  path.join(options.out, 'results.json'),
+  JSON.stringify(
+    { date: new Date().toISOString(), build: target.dist, runs, seconds, machine, figures: list, raw },
+    null,
+    2,
+  ) + '\n',
 );
-await runOptional('store-bench.mjs', 'runStoreBench');
-await runOptional('hub-bench.mjs', 'runHubBench');
-await runOptional('article-bench.mjs', 'runArticleBench');
-await runOptional('reader-bench.mjs', 'runReaderBench');
+writeFileSync(path.join(options.out, 'results.md'), markdown);
+console.log(`\n${markdown}`);

@@ -1,27 +1,65 @@
 // Times the bookmark store in headless Chromium: the real Worker backend, on OPFS.
-import { rmSync } from 'node:fs';
-import { buildStorePage, openStorePage } from '../tools/storePage.mjs';
-import { serveStatic } from '../tools/pages.mjs';
-import { launchChromium, median, runIfMain } from './support.mjs';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildPage, serveStatic } from '../tools/pages.mjs';
+import { openStorePage } from '../tools/storePage.mjs';
+import { benchTarget, launchChromium, median, slowPhoneSession, runIfMain } from './support.mjs';
 
-const ROWS = 1000;
+const ROWS = 10_000;
 const SAMPLES = 50;
 
-/** Builds, serves and drives the bench page; prints and returns the medians in ms. */
-export async function runStoreBench({ rows = ROWS, samples = SAMPLES, log = console.log } = {}) {
-  const outDir = await buildStorePage();
+/** The store page of `checkout` (older checkouts kept it among the benchmarks). */
+function storePage(checkout) {
+  const dir = ['tools/store-page', 'bench/store'].find((d) => existsSync(join(checkout, d, 'index.html')));
+  if (!dir) throw new Error(`store bench: no store page in ${checkout}`);
+  return join(checkout, dir);
+}
+
+/** `rows` bookmarks in one statement, each with a lesson body of about 4 KB. */
+const fillSql = (rows) =>
+  `INSERT INTO blogs(blogID, title, content, img, categoryName)
+   WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${rows})
+   SELECT i, 'Lesson ' || i, '<p>' || replace(hex(zeroblob(230)), '00', 'A body in motion ') || '</p>',
+     'https://example.test/' || i || '.png', 'Mechanics' FROM n`;
+
+/**
+ * Builds, serves and drives the bench page on a slowed-down phone; prints and returns the medians
+ * in ms.
+ */
+export async function runStoreBench({
+  rows = ROWS,
+  samples = SAMPLES,
+  target = benchTarget(),
+  log = console.log,
+} = {}) {
+  const outDir = await buildPage(storePage(target.checkout));
   const server = await serveStatic(outDir);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await openStorePage(context, server.url);
+    await slowPhoneSession(page);
     const timings = await page.evaluate(
-      async ({ rows, samples }) => {
+      async ({ rows, samples, sql }) => {
         await window.storeBench.load();
-        await window.storeBench.fill(rows, 1);
-        return window.storeBench.measure(samples, rows + 1, rows);
+        await window.storeBench.list();
+        await window.storeBench.raw(sql);
+        const store = window.storeBench;
+        const time = async (run) => {
+          const started = performance.now();
+          await run();
+          return performance.now() - started;
+        };
+        const result = { insertImage: [], findImage: [] };
+        for (let i = 0; i < samples; i++) {
+          const id = String(rows + 1 + i);
+          result.insertImage.push(await time(() => store.insert(id, 'Bench')));
+          await store.remove(id); // keeps the table at its size
+          result.findImage.push(await time(() => store.find(String(1 + ((i * 7919) % rows)))));
+        }
+        return result;
       },
-      { rows, samples },
+      { rows, samples, sql: fillSql(rows) },
     );
     const medians = {};
     for (const [operation, values] of Object.entries(timings)) {

@@ -1,6 +1,7 @@
 // Shared pieces of the benchmarks: Chromium, the bundled content server, trace reading.
 import { spawn } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../tools/chromium.mjs';
@@ -30,14 +31,29 @@ export const PHONE = {
   deviceScaleFactor: 1,
 };
 
-/** Starts `node server/index.mjs` (the built app and its content) on a free port. */
-export function startAppServer() {
+/**
+ * The build a benchmark measures: `dist` inside `checkout`, served by that checkout's own content
+ * server, so an older build is measured as it was served.
+ */
+export function benchTarget(distDir = process.env.BENCH_DIST) {
+  const dist = resolve(distDir ?? join(ROOT, 'dist'));
+  const parent = dirname(dist);
+  const checkout = existsSync(join(parent, 'server', 'app.mjs')) ? parent : ROOT;
+  return { dist, checkout };
+}
+
+/**
+ * Starts the content server of `target` on a free port, answering from `contentDir` (the
+ * checkout's sample lessons unless given).
+ */
+export function startAppServer({ target = benchTarget(), contentDir } = {}) {
+  const content = contentDir ?? join(target.checkout, 'server', 'content');
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [join(ROOT, 'server', 'index.mjs')], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      [join(ROOT, 'bench', 'serve-app.mjs'), join(target.checkout, 'server', 'app.mjs'), target.dist, content],
+      { cwd: target.checkout, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     let output = '';
     const onData = (chunk) => {
       output += String(chunk);
@@ -62,6 +78,37 @@ export function startAppServer() {
     );
   });
 }
+
+/** How many times slower than this machine the phone is taken to be. */
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * A CDP session on `page` with the CPU slowed down and the performance metrics on; read the
+ * main thread's busy time with `taskSeconds`.
+ */
+export async function slowPhoneSession(page, rate = CPU_SLOWDOWN) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** Seconds the page's main thread has spent running tasks so far (CDP TaskDuration). */
+export async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Share of wall time the main thread was busy over the next `ms`, as a percentage. */
+export async function busyPercent(cdp, ms) {
+  const before = await taskSeconds(cdp);
+  const started = performance.now();
+  await sleep(ms);
+  const busy = (await taskSeconds(cdp)) - before;
+  return { percent: (busy * 1000 * 100) / (performance.now() - started), busyMs: busy * 1000 };
+}
+
+export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 /**
  * The longest task on the page's main thread between two user-timing marks, in ms, from a
@@ -90,11 +137,7 @@ export function longestMainThreadTask(trace, from, until) {
   return longest;
 }
 
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+export { median } from './report.mjs';
 
 /** Builds the bench page under `bench/<name>/` into a fresh temporary directory. */
 export const buildBenchPage = (name, plugins = []) => buildPage(join(ROOT, 'bench', name), plugins);

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { benchLesson } from './lesson';
+import { benchLesson } from '../lesson-html.mjs';
 
 export interface ShowTiming {
   /** From asking for the body to the frame that painted its start. */

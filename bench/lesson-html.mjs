@@ -1,12 +1,20 @@
-/** A long made-up lesson (about `targetChars` of HTML) with the markup real lessons use. */
-export function benchLesson(targetChars: number, variant: number): string {
-  const parts: string[] = [];
+// A long made-up lesson with the markup real lessons use (shared by the lesson benchmarks).
+
+/**
+ * About `targetChars` of lesson HTML; `variant` makes each one a different text.
+ * @param {number} targetChars
+ * @param {number} variant
+ * @returns {string}
+ */
+export function benchLesson(targetChars, variant) {
+  /** @type {string[]} */
+  const parts = [];
   let size = 0;
-  const push = (html: string) => {
+  const push = (/** @type {string} */ html) => {
     parts.push(html);
     size += html.length;
   };
-  const paragraph = (n: number) =>
+  const paragraph = (/** @type {number} */ n) =>
     `<p>Section ${n} (run ${variant}): a body keeps its velocity until a net force acts on it. ` +
     'The <strong>net force</strong> equals the rate of change of momentum, so <em>F = ma</em> for a constant mass; ' +
     'doubling the force doubles the acceleration, while doubling the mass halves it. Friction, drag and ' +
@@ -14,7 +22,7 @@ export function benchLesson(targetChars: number, variant: number): string {
     `Read more in the <a href="https://lessons.example.org/mechanics/${n}">mechanics notes</a> or ask ` +
     '<a href="mailto:tutor@example.org">a tutor</a>. Energy is conserved in a closed system: kinetic energy ' +
     '<code>E = ½mv²</code> trades with potential energy <code>mgh</code> as a pendulum swings.</p>\n';
-  const code = (n: number) =>
+  const code = (/** @type {number} */ n) =>
     '<pre><code>&lt;!-- Experiment ' +
     n +
     ' --&gt;\n&lt;section class="experiment" data-run="' +
@@ -27,7 +35,7 @@ export function benchLesson(targetChars: number, variant: number): string {
         `\t\t&lt;tr&gt;&lt;td&gt;t = ${i} s&lt;/td&gt;&lt;td&gt;v = ${(9.81 * i).toFixed(2)} m/s&lt;/td&gt;&lt;/tr&gt;\n`,
     ).join('') +
     '\t&lt;/table&gt;\n\t&lt;p title="note"&gt;Air resistance is ignored &amp;amp; g = 9.81&lt;/p&gt;\n&lt;/section&gt;</code></pre>\n';
-  const table = (n: number) =>
+  const table = (/** @type {number} */ n) =>
     '<table>\n<thead><tr><th>Quantity</th><th>Symbol</th><th>Unit</th></tr></thead>\n<tbody>\n' +
     `<tr><td>Force ${n}</td><td>F</td><td>newton</td></tr>\n<tr><td>Mass</td><td>m</td><td>kilogram</td></tr>\n` +
     '<tr><td>Acceleration</td><td>a</td><td>m/s<sup>2</sup></td></tr>\n</tbody>\n</table>\n';

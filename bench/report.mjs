@@ -1,0 +1,280 @@
+// The benchmark figures, their targets, and the table they are reported in.
+
+/**
+ * @typedef {object} Figure
+ * @property {string} id
+ * @property {string} label
+ * @property {number | string | undefined} value what was measured (undefined: not measured)
+ * @property {string} shown the value as written in the table
+ * @property {string} target
+ * @property {boolean | undefined} holds
+ * @property {string} [note]
+ */
+
+/** @param {number[]} values */
+export function median(values) {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => (value === undefined ? '?' : `${Math.round(value)} ms`);
+const pct = (value) => (value === undefined ? '?' : `${value.toFixed(1)} %`);
+
+/**
+ * A figure whose target is a bound: `max` (at most) or `min` (at least), `below` (strictly under).
+ * @param {{ id: string, label: string, value: number | undefined, format: (v: number) => string,
+ *   max?: number, min?: number, below?: number, target?: string, note?: string }} spec
+ * @returns {Figure}
+ */
+export function bounded({ id, label, value, format, max, min, below, target, note }) {
+  let holds;
+  if (value !== undefined) {
+    if (max !== undefined) holds = value <= max;
+    else if (min !== undefined) holds = value >= min;
+    else if (below !== undefined) holds = value < below;
+  }
+  const bound =
+    max !== undefined
+      ? `at most ${format(max)}`
+      : min !== undefined
+        ? `at least ${format(min)}`
+        : `under ${format(below)}`;
+  return {
+    id,
+    label,
+    value,
+    shown: value === undefined ? 'not measured' : format(value),
+    target: target ?? bound,
+    holds,
+    ...(note ? { note } : {}),
+  };
+}
+
+/**
+ * Every figure from the raw results of the benchmarks (any of them may be missing).
+ * @param {{ app?: any[], lesson?: any[], store?: any, lighthouse?: any }} raw
+ * @returns {Figure[]}
+ */
+export function figures({ app, lesson, store, lighthouse }) {
+  const list = [];
+  const of = (runs, pick) => (runs ? median(runs.map(pick).filter((v) => v !== undefined)) : undefined);
+
+  const hubJs = app?.[0]?.hubScripts;
+  const splashJs = app?.[0]?.splashScripts;
+  list.push(
+    bounded({
+      id: 'hub-idle-busy',
+      label: 'Main thread busy while the filled hub sits idle for 10 s',
+      value: of(app, (r) => r.idleBusyPercent),
+      format: pct,
+      max: 5,
+    }),
+    bounded({
+      id: 'hub-js',
+      label: 'JavaScript transferred by the time the hub has filled, workers included',
+      value: of(app, (r) => r.hubScripts.wire),
+      format: kb,
+      max: 150 * 1024,
+      note: hubJs && `over the wire; ${kb(hubJs.gzip)} gzipped, ${hubJs.files.length} files`,
+    }),
+  );
+  if (lighthouse) {
+    const limit = lighthouse.plainFirstPaintMs * 1.5;
+    list.push({
+      id: 'splash-first-paint',
+      label: 'First paint of the splash (Lighthouse mobile, slow 4G)',
+      value: lighthouse.firstPaintMs,
+      shown: ms(lighthouse.firstPaintMs),
+      target: `within 1.5x of a plain page (${ms(lighthouse.plainFirstPaintMs)}): ${ms(limit)}`,
+      holds: lighthouse.firstPaintMs <= limit,
+    });
+  } else
+    list.push(notMeasured('splash-first-paint', 'First paint of the splash (Lighthouse mobile, slow 4G)'));
+  list.push({
+    id: 'splash-js',
+    label: 'First-screen JavaScript: every script loaded while the splash shows',
+    value: splashJs?.gzip,
+    shown: splashJs ? `${kb(splashJs.gzip)} gzipped, ${splashJs.files.length} files` : 'not measured',
+    target: 'every file named and summed (listed below)',
+    holds: splashJs ? true : undefined,
+    ...(splashJs ? { note: `${kb(splashJs.wire)} over the wire` } : {}),
+  });
+  const wasm = app?.[0]?.wasm;
+  list.push({
+    id: 'wasm',
+    label: 'The SQLite engine (wasm) as served',
+    value: wasm?.wire,
+    shown: wasm
+      ? `${kb(wasm.wire)} (${wasm.encoding === 'none' ? 'not compressed' : wasm.encoding}), ` +
+        `${wasm.beforeSplashPainted ? 'fetched before' : 'fetched after'} the splash painted`
+      : 'not fetched',
+    target: 'compressed, and not fetched before the splash has painted',
+    holds: wasm ? wasm.encoding !== 'none' && !wasm.beforeSplashPainted : undefined,
+  });
+  list.push(
+    bounded({
+      id: 'blank-frames',
+      label: 'Blank frames between the splash and the root screen',
+      value: of(app, (r) => r.blankFrames),
+      format: (n) => `${n} frames`,
+      max: 0,
+      target: 'no frame without content',
+      note: app && `blank for ${ms(of(app, (r) => r.blankMs))} (median)`,
+    }),
+    bounded({
+      id: 'covered-by-list-busy',
+      label: 'Main thread busy while the hub is covered by a lesson list',
+      value: of(app, (r) => r.underListBusyPercent),
+      format: pct,
+      max: 1,
+      target: 'none (at most 1 %)',
+    }),
+    bounded({
+      id: 'covered-by-reader-busy',
+      label: 'Main thread busy while the hub is covered by the reader',
+      value: of(app, (r) => r.underReaderBusyPercent),
+      format: pct,
+      max: 1,
+      target: 'none (at most 1 %)',
+    }),
+    bounded({
+      id: 'huge-lesson-first-screenful',
+      label: 'A 4.7 MB lesson: first screenful after the tap',
+      value: of(lesson, (r) => r.huge.firstScreenfulMs),
+      format: ms,
+      max: 300,
+      note: lesson && `fully built in ${builtText(of(lesson, (r) => r.huge.builtMs ?? Infinity))}`,
+    }),
+    bounded({
+      id: 'huge-lesson-long-tasks',
+      label: 'A 4.7 MB lesson: tasks over 50 ms while it builds',
+      value: of(lesson, (r) => r.huge.tasksOver50),
+      format: (n) => `${n}`,
+      max: 0,
+      note: lesson && `longest ${ms(of(lesson, (r) => r.huge.longestTaskMs))}`,
+    }),
+    bounded({
+      id: 'huge-lesson-swipe-fps',
+      label: 'A 4.7 MB lesson: frame rate of a sideways drag while it builds',
+      value: of(lesson, (r) => median(r.huge.swipeFps)),
+      format: (n) => `${Math.round(n)} fps`,
+      min: 50,
+      target: 'smooth (at least 50 fps)',
+    }),
+    bounded({
+      id: 'medium-lesson-first-open',
+      label: 'A 300 KB lesson, first open: first screenful after the tap',
+      value: of(lesson, (r) => r.medium.firstScreenfulMs),
+      format: ms,
+      max: 150,
+    }),
+    bounded({
+      id: 'store-insert',
+      label: 'Bookmark insert, median at 10,000 rows',
+      value: store?.insertImage,
+      format: (n) => `${n.toFixed(2)} ms`,
+      below: 5,
+    }),
+    bounded({
+      id: 'store-find',
+      label: 'Bookmark find, median at 10,000 rows',
+      value: store?.findImage,
+      format: (n) => `${n.toFixed(2)} ms`,
+      below: 5,
+    }),
+    bounded({
+      id: 'slowest-interaction',
+      label: 'Slowest interaction (Event Timing) when a card and a lesson are tapped',
+      value: of(app, (r) => Math.max(r.cardTapMs, r.lessonTapMs)),
+      format: ms,
+      max: 200,
+      note: app && `card ${ms(of(app, (r) => r.cardTapMs))}, lesson ${ms(of(app, (r) => r.lessonTapMs))}`,
+    }),
+    bounded({
+      id: 'lighthouse-performance',
+      label: 'Lighthouse mobile, root screen: performance',
+      value: lighthouse?.performance,
+      format: (n) => `${n}`,
+      min: 90,
+    }),
+    bounded({
+      id: 'lighthouse-accessibility',
+      label: 'Lighthouse mobile, root screen: accessibility',
+      value: lighthouse?.accessibility,
+      format: (n) => `${n}`,
+      min: 90,
+    }),
+    bounded({
+      id: 'lighthouse-best-practices',
+      label: 'Lighthouse mobile, root screen: best practices',
+      value: lighthouse?.bestPractices,
+      format: (n) => `${n}`,
+      min: 90,
+    }),
+    bounded({
+      id: 'splash-largest-paint',
+      label: 'Largest paint of the splash (Lighthouse mobile)',
+      value: lighthouse?.largestPaintMs,
+      format: ms,
+      max: 2500,
+      note: lighthouse?.largestPaintElement && `\`${lighthouse.largestPaintElement}\``,
+    }),
+    bounded({
+      id: 'hub-largest-paint',
+      label: 'Largest paint of the filled hub, after the hand-over (4x CPU)',
+      value: of(app, (r) => r.hubLargestPaintMs),
+      format: ms,
+      max: 2500,
+    }),
+  );
+  return list;
+}
+
+function builtText(value) {
+  return value === undefined || !Number.isFinite(value) ? 'over 30 s' : ms(value);
+}
+
+function notMeasured(id, label) {
+  return { id, label, value: undefined, shown: 'not measured', target: '', holds: undefined };
+}
+
+const cell = (text) => String(text ?? '').replace(/\|/g, '\\|');
+
+/**
+ * The figures as a markdown table, beside the same figures of an earlier run when given.
+ * @param {Figure[]} list
+ * @param {Figure[]} [before]
+ */
+export function markdownTable(list, before) {
+  const earlier = new Map((before ?? []).map((figure) => [figure.id, figure]));
+  const head = before
+    ? ['Figure', 'Before', 'Now', 'Target', 'Holds', 'Note']
+    : ['Figure', 'Now', 'Target', 'Holds', 'Note'];
+  const rows = list.map((figure) => {
+    const holds = figure.holds === undefined ? '?' : figure.holds ? 'yes' : 'NO';
+    const now = [figure.label, figure.shown, figure.target, holds, figure.note ?? ''];
+    if (before) now.splice(1, 0, earlier.get(figure.id)?.shown ?? '');
+    return `| ${now.map(cell).join(' | ')} |`;
+  });
+  return [`| ${head.join(' | ')} |`, `|${head.map(() => '---').join('|')}|`, ...rows].join('\n');
+}
+
+/**
+ * Scripts as a markdown list: each file with its size over the wire and gzipped, then the sum.
+ * @param {string} title
+ * @param {{ files: { path: string, wire: number, gzip: number, encoding: string }[], wire: number, gzip: number }} scripts
+ */
+export function scriptList(title, scripts) {
+  const lines = scripts.files.map(
+    (file) =>
+      `- \`${file.path}\`: ${kb(file.wire)} over the wire (${file.encoding}), ${kb(file.gzip)} gzipped`,
+  );
+  return [
+    `${title} (${scripts.files.length} files, ${kb(scripts.wire)} over the wire, ${kb(scripts.gzip)} gzipped):`,
+    '',
+    ...lines,
+  ].join('\n');
+}
