@@ -3,6 +3,7 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import {
   benchTarget,
+  hubCard,
   busyPercent,
   launchChromium,
   PHONE,
@@ -188,7 +189,7 @@ async function measureOnce(browser, url) {
       hubLargestPaint = element.at - app.handOver;
     }
 
-    await page.getByRole('button', { name: CARD, exact: true }).tap();
+    await hubCard(page, CARD).tap();
     await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().waitFor();
     await sleep(SETTLE_MS);
     const cardTap = await page.evaluate(() => window.__app.interactions.splice(0));

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { benchLesson } from './lesson-html.mjs';
 import {
   benchTarget,
+  hubCard,
   launchChromium,
   PHONE,
   sleep,
@@ -153,7 +154,7 @@ async function measureOnce(browser, url) {
     await page.addInitScript(instrument);
     const cdp = await slowPhoneSession(page);
     await page.goto(url);
-    await page.getByRole('button', { name: CATEGORY.name, exact: true }).tap({ timeout: 60_000 });
+    await hubCard(page, CATEGORY.name).tap({ timeout: 60_000 });
     await page.getByRole('button', { name: MEDIUM.title }).waitFor({ timeout: 30_000 });
     await sleep(1500);
     const medium = await openLesson(page, cdp, MEDIUM.title, { swipe: false });

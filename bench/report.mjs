@@ -119,7 +119,7 @@ export function figures({ app, lesson, store, lighthouse }) {
       id: 'blank-frames',
       label: 'Blank frames between the splash and the root screen',
       value: of(app, (r) => r.blankFrames),
-      format: (n) => `${n} frames`,
+      format: (n) => `${n} ${n === 1 ? 'frame' : 'frames'}`,
       max: 0,
       target: 'no frame without content',
       note: app && `blank for ${ms(of(app, (r) => r.blankMs))} (median)`,

@@ -13,7 +13,7 @@ import { runLessonBench } from './lesson-bench.mjs';
 import { runLighthouseBench } from './lighthouse-bench.mjs';
 import { figures, markdownTable, scriptList } from './report.mjs';
 import { runStoreBench } from './store-bench.mjs';
-import { benchTarget, ROOT } from './support.mjs';
+import { benchTarget, CPU_SLOWDOWN, ROOT } from './support.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -36,39 +36,50 @@ const started = Date.now();
 const load = [loadavg()[0]];
 console.log(`measuring ${target.dist} (served by ${target.checkout}/server), ${runs} runs each`);
 const raw = {};
-if (only.has('app')) raw.app = await runAppBench({ runs, target });
-if (only.has('lesson')) raw.lesson = await runLessonBench({ runs, target });
-if (only.has('store')) raw.store = await runStoreBench({ target, log: () => {} });
-if (only.has('lighthouse')) raw.lighthouse = await runLighthouseBench({ runs, target });
-load.push(loadavg()[0]);
-
-const list = figures(raw);
 const beforeFile = options.before ?? path.join(ROOT, 'bench', 'before.json');
 const before = existsSync(beforeFile) ? JSON.parse(readFileSync(beforeFile, 'utf8')) : undefined;
-const seconds = Math.round((Date.now() - started) / 1000);
-const machine = `${cpus().length} cores, load average ${load.map((n) => n.toFixed(1)).join(' at start, ')} at end`;
-const parts = [
-  `# Benchmark figures`,
-  '',
-  `Build: \`${target.dist}\`. Headless Chromium at 412 x 915 px with the CPU slowed ${4}x; ` +
-    `medians of ${runs} runs. Took ${seconds} s on ${machine}.` +
-    (before ? ` Before: ${before.build} (${before.date}).` : ''),
-  '',
-  markdownTable(list, before?.figures),
-];
-const splash = raw.app?.[0]?.splashScripts;
-const hub = raw.app?.[0]?.hubScripts;
-if (splash) parts.push('', scriptList('Scripts loaded while the splash shows', splash));
-if (hub) parts.push('', scriptList('Scripts loaded by the time the hub has filled', hub));
-const markdown = parts.join('\n') + '\n';
 
-writeFileSync(
-  path.join(options.out, 'results.json'),
-  JSON.stringify(
-    { date: new Date().toISOString(), build: target.dist, runs, seconds, machine, figures: list, raw },
-    null,
-    2,
-  ) + '\n',
-);
-writeFileSync(path.join(options.out, 'results.md'), markdown);
-console.log(`\n${markdown}`);
+/** Writes what has been measured so far: a failure later still leaves these figures. */
+function write() {
+  load[1] = loadavg()[0];
+  const list = figures(raw);
+  const seconds = Math.round((Date.now() - started) / 1000);
+  const machine = `${cpus().length} cores, load average ${load.map((n) => n.toFixed(1)).join(' at start, ')} at end`;
+  const parts = [
+    `# Benchmark figures`,
+    '',
+    `Build: \`${target.dist}\`. Headless Chromium at 412 x 915 px with the CPU slowed ${CPU_SLOWDOWN}x; ` +
+      `medians of ${runs} runs. Took ${seconds} s on ${machine}.` +
+      (before ? ` Before: ${before.build} (${before.date}).` : ''),
+    '',
+    markdownTable(list, before?.figures),
+  ];
+  const splash = raw.app?.[0]?.splashScripts;
+  const hub = raw.app?.[0]?.hubScripts;
+  if (splash) parts.push('', scriptList('Scripts loaded while the splash shows', splash));
+  if (hub) parts.push('', scriptList('Scripts loaded by the time the hub has filled', hub));
+  const markdown = parts.join('\n') + '\n';
+  writeFileSync(
+    path.join(options.out, 'results.json'),
+    JSON.stringify(
+      { date: new Date().toISOString(), build: target.dist, runs, seconds, machine, figures: list, raw },
+      null,
+      2,
+    ) + '\n',
+  );
+  writeFileSync(path.join(options.out, 'results.md'), markdown);
+  return markdown;
+}
+
+const suites = {
+  app: () => runAppBench({ runs, target }),
+  lesson: () => runLessonBench({ runs, target }),
+  store: () => runStoreBench({ target, log: () => {} }),
+  lighthouse: () => runLighthouseBench({ runs, target }),
+};
+for (const [name, run] of Object.entries(suites)) {
+  if (!only.has(name)) continue;
+  raw[name] = await run();
+  write();
+}
+console.log(`\n${write()}`);

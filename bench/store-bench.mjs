@@ -51,7 +51,9 @@ export async function runStoreBench({
           return performance.now() - started;
         };
         const result = { insertImage: [], findImage: [] };
-        for (let i = 0; i < samples; i++) {
+        // A store that scans the whole table gets fewer samples rather than minutes of them.
+        const until = performance.now() + 20_000;
+        for (let i = 0; i < samples && (i < 5 || performance.now() < until); i++) {
           const id = String(rows + 1 + i);
           result.insertImage.push(await time(() => store.insert(id, 'Bench')));
           await store.remove(id); // keeps the table at its size
@@ -64,7 +66,9 @@ export async function runStoreBench({
     const medians = {};
     for (const [operation, values] of Object.entries(timings)) {
       medians[operation] = median(values);
-      log(`store ${operation} median: ${medians[operation].toFixed(2)} ms (${rows} rows)`);
+      log(
+        `store ${operation} median: ${medians[operation].toFixed(2)} ms (${rows} rows, ${values.length} samples)`,
+      );
     }
     await context.close();
     return medians;

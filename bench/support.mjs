@@ -51,7 +51,12 @@ export function startAppServer({ target = benchTarget(), contentDir } = {}) {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      [join(ROOT, 'bench', 'serve-app.mjs'), join(target.checkout, 'server', 'app.mjs'), target.dist, content],
+      [
+        join(ROOT, 'bench', 'serve-app.mjs'),
+        join(target.checkout, 'server', 'app.mjs'),
+        target.dist,
+        content,
+      ],
       { cwd: target.checkout, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let output = '';
@@ -149,4 +154,10 @@ export function runIfMain(moduleUrl, bench) {
     console.error(error);
     process.exitCode = 1;
   });
+}
+
+/** A hub card by its category name (newer cards add the lesson count to their name). */
+export function hubCard(page, name) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(,|$)`) });
 }
