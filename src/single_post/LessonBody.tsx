@@ -23,34 +23,42 @@ function loadRenderer(): Promise<Renderer> {
   return importRenderer().then((module) => (renderer = module));
 }
 
-type Parsed = { status: 'loading' } | { status: 'ready'; nodes: ArticleNode[] } | { status: 'error' };
+type Parsed =
+  | { status: 'loading' }
+  /** `complete` false: the start of a long body, the rest still being parsed. */
+  | { status: 'ready'; nodes: readonly ArticleNode[]; complete: boolean }
+  | { status: 'error' };
 
 /**
- * The tree for `html`: straight from the cache when it was parsed before, else from the
- * worker. A failure is this attempt's only: a new `attempt` (or a new body) tries again.
+ * The tree for `html`: straight from the cache when it was parsed before, else from the worker,
+ * shown from its first batch of nodes on once the renderer is there. A failure is this
+ * attempt's only: a new `attempt` (or a new body) tries again.
  */
 function useArticle(html: string, attempt: number): Parsed {
   const { articleParser: parser } = useServices();
   const cached = parser.cachedArticle(html);
   const [settled, setSettled] = useState<{ html: string; attempt: number; parsed: Parsed } | undefined>();
+  const [, setRendererLoaded] = useState(renderer !== undefined);
 
   useEffect(() => {
     if (parser.cachedArticle(html) && renderer) return;
     let alive = true;
-    Promise.all([parser.parseArticle(html), loadRenderer()]).then(
-      ([nodes]) => alive && setSettled({ html, attempt, parsed: { status: 'ready', nodes } }),
-      (error: unknown) => {
-        console.error('Lesson body could not be shown:', error);
-        if (alive) setSettled({ html, attempt, parsed: { status: 'error' } });
-      },
-    );
+    const settle = (parsed: Parsed) => alive && setSettled({ html, attempt, parsed });
+    const fail = (error: unknown) => {
+      console.error('Lesson body could not be shown:', error);
+      settle({ status: 'error' });
+    };
+    loadRenderer().then(() => alive && setRendererLoaded(true), fail);
+    parser
+      .parseArticle(html, (nodes) => settle({ status: 'ready', nodes, complete: false }))
+      .then((nodes) => settle({ status: 'ready', nodes, complete: true }), fail);
     return () => {
       alive = false;
     };
   }, [html, attempt, parser]);
 
   if (settled?.html === html && settled.attempt === attempt) return settled.parsed;
-  if (cached && renderer) return { status: 'ready', nodes: cached };
+  if (cached && renderer) return { status: 'ready', nodes: cached, complete: true };
   return { status: 'loading' };
 }
 
@@ -101,7 +109,7 @@ export function LessonBody({ html }: { html: string }) {
   const { default: ArticleView } = renderer;
   return (
     <RenderGuard key={`${attempt}:${html}`} onRetry={retry}>
-      <ArticleView nodes={parsed.nodes} />
+      <ArticleView nodes={parsed.nodes} complete={parsed.complete} />
     </RenderGuard>
   );
 }

@@ -5,20 +5,21 @@
 import {
   createElement,
   memo,
-  startTransition,
   useEffect,
-  useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type MouseEvent,
   type ReactNode,
 } from 'react';
 import { useTheme } from '@mui/material/styles';
+import { flushSync } from 'react-dom';
 import { useServices } from '../../services';
 import { KEPT_TAGS, VOID_TAGS } from './allowList';
-import { splitIntoParts } from './chunks';
+import { FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
 import { codeBlockSource } from './codeBlock';
 import { CODE_FONT_FAMILY, CodeBlockView } from './CodeBlockView';
+import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';
 import { isElement, type ArticleElement, type ArticleNode } from './tree';
 import './article.css';
@@ -158,45 +159,91 @@ function renderNode(node: ArticleNode, key: number, dark: boolean): ReactNode {
   return createElement(tag, known ? elementProps(node, key) : { key }, ...children);
 }
 
+/** Height a part is taken to have until it is first laid out: about a line per 45 of weight. */
+const PX_PER_WEIGHT = 0.6;
+
 /** One part of a body; built once, untouched while later parts are appended. */
 const ArticlePart = memo(function ArticlePart({
   nodes,
+  weight,
   dark,
 }: {
   nodes: readonly ArticleNode[];
+  weight: number;
   dark: boolean;
 }) {
-  return <>{renderNodes(nodes, dark)}</>;
+  return (
+    <div
+      className="qw-lesson-part"
+      style={{ containIntrinsicSize: `auto ${Math.round(weight * PX_PER_WEIGHT)}px` }}
+    >
+      {renderNodes(nodes, dark)}
+    </div>
+  );
 });
+
+/** What this device builds per millisecond, learnt across bodies. */
+const sizer = new SliceSizer();
+
+interface Part {
+  nodes: readonly ArticleNode[];
+  weight: number;
+}
+
+interface Built {
+  parts: readonly Part[];
+  /** Top-level nodes in `parts`. */
+  end: number;
+}
 
 /**
  * The lesson body from its tree (cached per HTML text, so this rebuilds only when the text
- * changes). A long body is built part by part, one part per task: its start is on screen at
- * once and no single task holds the page for long.
+ * changes). The first screenful is built at once; the rest follows one slice per task, each
+ * sized by measurement to take a few milliseconds, and never while a finger is on the screen.
+ * `nodes` may still grow (a long body arriving in batches) until `complete`.
  */
-function ArticleView({ nodes }: { nodes: readonly ArticleNode[] }) {
+function ArticleView({ nodes, complete = true }: { nodes: readonly ArticleNode[]; complete?: boolean }) {
   const dark = useTheme().palette.mode === 'dark';
   const { links } = useServices();
-  const parts = useMemo(() => splitIntoParts(nodes), [nodes]);
-  const [built, setBuilt] = useState({ parts, count: 1 });
-  const count = built.parts === parts ? built.count : 1;
+  const body = useRef<HTMLDivElement>(null);
+  const weights = useRef<number[]>([]);
+  const weightAt = (index: number) => (weights.current[index] ??= weightOf(nodes[index]));
+  const part = (from: number, to: number): Part => {
+    let weight = 0;
+    for (let i = from; i < to; i++) weight += weightAt(i);
+    return { nodes: nodes.slice(from, to), weight };
+  };
+  const [built, setBuilt] = useState<Built>(() => {
+    const end = sliceEnd(nodes.length, weightAt, 0, FIRST_PART_WEIGHT);
+    return { parts: [part(0, end)], end };
+  });
+  const { end } = built;
 
   useEffect(() => {
-    if (count >= parts.length) return;
-    const next = setTimeout(() => startTransition(() => setBuilt({ parts, count: count + 1 })), 0);
-    return () => clearTimeout(next);
-  }, [parts, count]);
+    if (end >= nodes.length) return;
+    return scheduleSlice(() => {
+      const next = part(end, sliceEnd(nodes.length, weightAt, end, sizer.next()));
+      const started = performance.now();
+      flushSync(() => setBuilt((now) => ({ parts: [...now.parts, next], end: end + next.nodes.length })));
+      // Lay the slice out now, so that its measured cost includes layout.
+      void body.current?.offsetHeight;
+      sizer.record(next.weight, performance.now() - started);
+    });
+    // part and weightAt read the current nodes; they need not restart the schedule.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [nodes, end]);
 
   const style = { ...BASE_STYLE, [LINK_COLOUR]: dark ? '#90caf9' : '#1565c0' } as CSSProperties;
   return (
     <div
+      ref={body}
       className="qw-lesson-body"
       style={style}
-      aria-busy={count < parts.length ? true : undefined}
+      aria-busy={!complete || end < nodes.length ? true : undefined}
       onClick={(event) => openOutside(event, links.launch)}
     >
-      {parts.slice(0, count).map((part, index) => (
-        <ArticlePart key={index} nodes={part} dark={dark} />
+      {built.parts.map((part, index) => (
+        <ArticlePart key={index} nodes={part.nodes} weight={part.weight} dark={dark} />
       ))}
     </div>
   );

@@ -1,17 +1,23 @@
 /// <reference lib="webworker" />
 // Parses and sanitises lesson bodies off the UI thread.
+import { streamLesson } from './streamLesson';
 import type { ParseRequest, ParseResponse } from './protocol';
-import { sanitizeLesson } from './sanitize';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (event: MessageEvent<ParseRequest>) => {
   const { id, html } = event.data;
-  let response: ParseResponse;
   try {
-    response = { id, ok: true, nodes: sanitizeLesson(html) };
+    streamLesson(html, (nodes, more) =>
+      scope.postMessage(
+        (more ? { id, ok: true, nodes, more } : { id, ok: true, nodes }) satisfies ParseResponse,
+      ),
+    );
   } catch (error) {
-    response = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
+    scope.postMessage({
+      id,
+      ok: false,
+      error: error instanceof Error ? error.message : String(error),
+    } satisfies ParseResponse);
   }
-  scope.postMessage(response);
 };

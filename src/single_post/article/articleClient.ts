@@ -11,10 +11,23 @@ export const CACHE_LIMIT = 32;
 /** Total HTML text behind the cached trees, so a run of huge lessons cannot pile up. */
 export const CACHE_CHAR_LIMIT = 8_000_000;
 
+/** Hears of the nodes parsed so far while a long text is still being parsed: every batch, in order. */
+export type ArticleProgress = (nodesSoFar: readonly ArticleNode[]) => void;
+
+/**
+ * Parses `html` into its whole tree; one that can may hand out the top-level nodes in batches
+ * before that, in order, through `onNodes`.
+ */
+export type ParseLesson = (html: string, onNodes?: (batch: ArticleNode[]) => void) => Promise<ArticleNode[]>;
+
 /** Lesson HTML to the reader's tree: parsed once, off the main thread, and kept for paging back. */
 export interface ArticleParser {
-  /** Parses `html` (once: concurrent and later calls share the result). Rejects if it cannot. */
-  parseArticle(html: string): Promise<ArticleNode[]>;
+  /**
+   * Parses `html` (once: concurrent and later calls share the result). Rejects if it cannot.
+   * `onProgress` hears of the start of a long text while the rest is being parsed (at once if
+   * some of it already is).
+   */
+  parseArticle(html: string, onProgress?: ArticleProgress): Promise<ArticleNode[]>;
   /** The cached tree for `html`, if it was parsed already (marks it as recently used). */
   cachedArticle(html: string): ArticleNode[] | undefined;
   /** Starts the worker ahead of the first body, so its start-up overlaps the reader's. */
@@ -22,16 +35,24 @@ export interface ArticleParser {
 }
 
 /** The parser in one shared module worker; `parse` stands in for the worker (tests). */
-export function createArticleParser(parse?: (html: string) => Promise<ArticleNode[]>): ArticleParser {
+export function createArticleParser(parse?: ParseLesson): ArticleParser {
   const cache = new Map<string, ArticleNode[]>();
   let cachedChars = 0;
-  const inFlight = new Map<string, Promise<ArticleNode[]>>();
+  const inFlight = new Map<
+    string,
+    { done: Promise<ArticleNode[]>; nodes: ArticleNode[]; listeners: Set<ArticleProgress> }
+  >();
 
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<
     number,
-    { resolve: (nodes: ArticleNode[]) => void; reject: (error: Error) => void }
+    {
+      resolve: (nodes: ArticleNode[]) => void;
+      reject: (error: Error) => void;
+      onNodes?: (batch: ArticleNode[]) => void;
+      nodes: ArticleNode[];
+    }
   >();
 
   function failAll(error: Error): void {
@@ -48,9 +69,18 @@ export function createArticleParser(parse?: (html: string) => Promise<ArticleNod
       const response = event.data;
       const request = pending.get(response.id);
       if (!request) return;
-      pending.delete(response.id);
-      if (response.ok) request.resolve(response.nodes);
-      else request.reject(new Error(response.error));
+      if (response.ok) {
+        for (const node of response.nodes) request.nodes.push(node);
+        if (response.more) {
+          request.onNodes?.(response.nodes);
+          return;
+        }
+        pending.delete(response.id);
+        request.resolve(request.nodes);
+      } else {
+        pending.delete(response.id);
+        request.reject(new Error(response.error));
+      }
     };
     started.onerror = (event) => {
       event.preventDefault();
@@ -60,7 +90,7 @@ export function createArticleParser(parse?: (html: string) => Promise<ArticleNod
     return started;
   }
 
-  const parseInWorker = (html: string): Promise<ArticleNode[]> =>
+  const parseInWorker: ParseLesson = (html, onNodes) =>
     new Promise((resolve, reject) => {
       try {
         worker ??= startWorker();
@@ -69,7 +99,7 @@ export function createArticleParser(parse?: (html: string) => Promise<ArticleNod
         return;
       }
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, onNodes, nodes: [] });
       worker.postMessage({ id, html } satisfies ParseRequest);
     });
 
@@ -99,16 +129,22 @@ export function createArticleParser(parse?: (html: string) => Promise<ArticleNod
   return {
     cachedArticle,
 
-    parseArticle(html) {
+    parseArticle(html, onProgress) {
       const cached = cachedArticle(html);
       if (cached) return Promise.resolve(cached);
       let running = inFlight.get(html);
       if (!running) {
-        running = parser(html).then(
-          (nodes) => {
+        const nodes: ArticleNode[] = [];
+        const listeners = new Set<ArticleProgress>();
+        const done = parser(html, (batch) => {
+          for (const node of batch) nodes.push(node);
+          const soFar = nodes.slice();
+          for (const listener of listeners) listener(soFar);
+        }).then(
+          (all) => {
             inFlight.delete(html);
-            remember(html, nodes);
-            return nodes;
+            remember(html, all);
+            return all;
           },
           (error: unknown) => {
             // A failure is not kept: the next body built for this text tries again.
@@ -116,9 +152,17 @@ export function createArticleParser(parse?: (html: string) => Promise<ArticleNod
             throw error;
           },
         );
+        running = { done, nodes, listeners };
         inFlight.set(html, running);
       }
-      return running;
+      if (onProgress) {
+        const { listeners, nodes } = running;
+        listeners.add(onProgress);
+        if (nodes.length > 0) onProgress(nodes.slice());
+        const stop = () => listeners.delete(onProgress);
+        running.done.then(stop, stop);
+      }
+      return running.done;
     },
 
     warmUp() {

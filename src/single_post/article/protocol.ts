@@ -6,6 +6,9 @@ export interface ParseRequest {
   html: string;
 }
 
-/** Parsing worker -> page. */
+/**
+ * Parsing worker -> page. A long body comes in several replies, in order: each carries the next
+ * top-level nodes, and all but the last say `more`.
+ */
 export type ParseResponse =
-  { id: number; ok: true; nodes: ArticleNode[] } | { id: number; ok: false; error: string };
+  { id: number; ok: true; nodes: ArticleNode[]; more?: true } | { id: number; ok: false; error: string };

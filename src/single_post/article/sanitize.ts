@@ -90,57 +90,97 @@ type Frame =
   | { kind: 'transparent' }
   | { kind: 'dropped' };
 
+/**
+ * Sanitises a lesson body fed in pieces: `write` any number of times, `end`, and meanwhile
+ * `takeComplete` hands out each top-level node once it can no longer change, so a long body can
+ * be shown from its start while the rest is still being parsed.
+ */
+export class LessonSanitizer {
+  private readonly root: ArticleElement = { tag: '#root', attrs: {}, children: [] };
+  private readonly stack: Frame[] = [];
+  /** Innermost open kept element; `root` when none. */
+  private readonly elements: ArticleElement[] = [this.root];
+  private dropped = 0;
+  private ended = false;
+  /** Top-level nodes already handed out. */
+  private taken = 0;
+  private readonly parser: Parser;
+
+  constructor() {
+    const { stack, elements } = this;
+    const current = () => elements[elements.length - 1];
+    this.parser = new Parser(
+      {
+        onopentag: (name, attribs) => {
+          if (this.dropped > 0 || DROPPED_TAGS.has(name)) {
+            this.dropped++;
+            stack.push({ kind: 'dropped' });
+            return;
+          }
+          let tag: string | undefined;
+          if (KEPT_TAGS.has(name)) tag = name;
+          else if (NEUTRAL_BLOCK_TAGS.has(name)) tag = 'div';
+          else if (!UNWRAPPED_TAGS.has(name)) tag = 'span';
+          if (tag === undefined || elements.length > MAX_DEPTH) {
+            stack.push({ kind: 'transparent' });
+            return;
+          }
+          const element: ArticleElement = { tag, attrs: keptAttributes(tag, attribs), children: [] };
+          current().children.push(element);
+          elements.push(element);
+          stack.push({ kind: 'element', element });
+        },
+        onclosetag: () => {
+          const frame = stack.pop();
+          if (frame?.kind === 'dropped') this.dropped--;
+          else if (frame?.kind === 'element') elements.pop();
+        },
+        ontext: (text) => {
+          if (this.dropped > 0) return;
+          const parent = current();
+          const last = parent.children[parent.children.length - 1];
+          if (typeof last === 'string') parent.children[parent.children.length - 1] = last + text;
+          else parent.children.push(text);
+        },
+      },
+      { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeCDATA: false },
+    );
+  }
+
+  write(html: string): void {
+    this.parser.write(html);
+  }
+
+  end(): void {
+    this.parser.end();
+    this.ended = true;
+  }
+
+  /**
+   * Top-level nodes completed since the last call, tidied. An element still open and a text
+   * that the next piece may continue stay behind until they are complete (or `end` was called).
+   */
+  takeComplete(): ArticleNode[] {
+    const children = this.root.children;
+    let complete = children.length;
+    if (!this.ended) {
+      const last = children[children.length - 1];
+      if (this.elements.length > 1 || typeof last === 'string') complete--;
+    }
+    if (complete <= this.taken) return [];
+    const nodes = children.slice(this.taken, complete);
+    this.taken = complete;
+    for (const node of nodes) if (typeof node !== 'string') tidy(node);
+    return nodes;
+  }
+}
+
 /** Sanitises one lesson body into its tree. Never throws for any input text. */
 export function sanitizeLesson(html: string): ArticleNode[] {
-  const root: ArticleElement = { tag: '#root', attrs: {}, children: [] };
-  const stack: Frame[] = [];
-  /** Innermost open kept element; `root` when none. */
-  const elements: ArticleElement[] = [root];
-  let dropped = 0;
-
-  const current = () => elements[elements.length - 1];
-
-  const parser = new Parser(
-    {
-      onopentag(name, attribs) {
-        if (dropped > 0 || DROPPED_TAGS.has(name)) {
-          dropped++;
-          stack.push({ kind: 'dropped' });
-          return;
-        }
-        let tag: string | undefined;
-        if (KEPT_TAGS.has(name)) tag = name;
-        else if (NEUTRAL_BLOCK_TAGS.has(name)) tag = 'div';
-        else if (!UNWRAPPED_TAGS.has(name)) tag = 'span';
-        if (tag === undefined || elements.length > MAX_DEPTH) {
-          stack.push({ kind: 'transparent' });
-          return;
-        }
-        const element: ArticleElement = { tag, attrs: keptAttributes(tag, attribs), children: [] };
-        current().children.push(element);
-        elements.push(element);
-        stack.push({ kind: 'element', element });
-      },
-      onclosetag() {
-        const frame = stack.pop();
-        if (frame?.kind === 'dropped') dropped--;
-        else if (frame?.kind === 'element') elements.pop();
-      },
-      ontext(text) {
-        if (dropped > 0) return;
-        const parent = current();
-        const last = parent.children[parent.children.length - 1];
-        if (typeof last === 'string') parent.children[parent.children.length - 1] = last + text;
-        else parent.children.push(text);
-      },
-    },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true, recognizeCDATA: false },
-  );
-  parser.write(html);
-  parser.end();
-
-  tidy(root);
-  return root.children;
+  const sanitizer = new LessonSanitizer();
+  sanitizer.write(html);
+  sanitizer.end();
+  return sanitizer.takeComplete();
 }
 
 /** Removes whitespace-only text where the DOM does not allow text, gives rows a section, trims pre. */

@@ -1,0 +1,49 @@
+import { FIRST_PART_WEIGHT, splitWrappers, weightOf } from './chunks';
+import { LessonSanitizer } from './sanitize';
+import type { ArticleNode } from './tree';
+
+/** HTML parsed between two looks for completed nodes: less until the first batch is out. */
+const FIRST_PIECE_CHARS = 2 * 1024;
+const PIECE_CHARS = 16 * 1024;
+/**
+ * Weight of the nodes sent together after the first batch: small enough that the page unpacks
+ * a batch in a few milliseconds, large enough to keep the number of messages low.
+ */
+export const BATCH_WEIGHT = 40_000;
+/** Neutral wrappers heavier than this are split, so every top-level node builds in one slice. */
+export const WRAPPER_LIMIT = 8_000;
+
+/**
+ * Sanitises `html` piece by piece and hands its top-level nodes to `send` in batches as they
+ * are completed: first about a screenful, then larger batches. The last call has `more` false
+ * (and may carry no nodes).
+ */
+export function streamLesson(html: string, send: (nodes: ArticleNode[], more: boolean) => void): void {
+  const sanitizer = new LessonSanitizer();
+  let batch: ArticleNode[] = [];
+  let weight = 0;
+  let limit = FIRST_PART_WEIGHT;
+  const collect = () => {
+    for (const node of splitWrappers(sanitizer.takeComplete(), WRAPPER_LIMIT)) {
+      batch.push(node);
+      weight += weightOf(node);
+    }
+  };
+  let piece = FIRST_PIECE_CHARS;
+  for (let at = 0; at < html.length;) {
+    const end = at + piece;
+    sanitizer.write(html.slice(at, end));
+    collect();
+    if (weight >= limit && end < html.length) {
+      send(batch, true);
+      batch = [];
+      weight = 0;
+      limit = BATCH_WEIGHT;
+      piece = PIECE_CHARS;
+    }
+    at = end;
+  }
+  sanitizer.end();
+  collect();
+  send(batch, false);
+}
