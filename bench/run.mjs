@@ -2,7 +2,7 @@
 // names another) and writes bench/results.json and bench/results.md, each figure beside its
 // target. Options: --runs N (runs per browser figure), --only app,lesson,store,lighthouse,
 // --before FILE (an earlier results.json for a "Before" column; bench/before.json by default),
-// --out DIR.
+// --merge FILE (keeps that results.json's figures for the parts not run now), --out DIR.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -21,6 +21,7 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '3' },
     only: { type: 'string', default: 'app,lesson,store,lighthouse' },
     before: { type: 'string' },
+    merge: { type: 'string' },
     out: { type: 'string', default: path.join(ROOT, 'bench') },
   },
 });
@@ -35,7 +36,7 @@ if (!existsSync(path.join(target.dist, 'index.html'))) throw new Error(`No build
 const started = Date.now();
 const load = [loadavg()[0]];
 console.log(`measuring ${target.dist} (served by ${target.checkout}/server), ${runs} runs each`);
-const raw = {};
+const raw = options.merge ? JSON.parse(readFileSync(options.merge, 'utf8')).raw : {};
 const beforeFile = options.before ?? path.join(ROOT, 'bench', 'before.json');
 const before = existsSync(beforeFile) ? JSON.parse(readFileSync(beforeFile, 'utf8')) : undefined;
 
