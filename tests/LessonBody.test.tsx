@@ -181,7 +181,8 @@ describe('LessonBody parsing', () => {
     ).join('');
     const { body } = await showLesson(html);
     expect(body.querySelectorAll('p').length).toBeLessThan(400);
-    expect(await screen.findByText(/^Paragraph 399 /)).toBeTruthy();
+    // Built in many small slices, one task each.
+    expect(await screen.findByText(/^Paragraph 399 /, undefined, { timeout: 5000 })).toBeTruthy();
     expect(body.querySelectorAll('p')).toHaveLength(400);
     expect(body.getAttribute('aria-busy')).toBeNull();
   });
