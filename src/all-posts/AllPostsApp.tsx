@@ -17,7 +17,7 @@ const NUNITO = 'Nunito';
 /** The five-bar wave shown while the category has no lessons (yet). */
 function WaitingPage() {
   return (
-    <div className="qw-lessons-waiting">
+    <main className="qw-lessons-waiting">
       <div className="qw-wave" role="progressbar" aria-label="Loading lessons">
         <span />
         <span />
@@ -25,7 +25,7 @@ function WaitingPage() {
         <span />
         <span />
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -132,7 +132,7 @@ export function AllPostsApp({
   };
 
   return (
-    <div className="qw-lessons">
+    <main className="qw-lessons">
       <ButtonBase
         aria-label="Back"
         onClick={() => backNavigation.back()}
@@ -178,6 +178,6 @@ export function AllPostsApp({
           <LessonItem key={index} index={index} post={post} onOpen={() => open(post, index)} />
         ))}
       </Box>
-    </div>
+    </main>
   );
 }

@@ -5,13 +5,14 @@ import {
   Box,
   ButtonBase,
   IconButton,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Typography,
   useTheme,
 } from '@mui/material';
-import { useRef, type RefObject } from 'react';
+import { useId, useRef, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
@@ -36,8 +37,14 @@ export function Bookmark({ standalone = false }: { standalone?: boolean }) {
   const background = useTheme().palette.background.default;
   useStatusBar(standalone ? background : undefined);
   const scroller = useRef<HTMLDivElement>(null);
+  const headingId = useId();
   return (
-    <Box className="qw-bookmarks" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      component={standalone ? 'main' : 'section'}
+      aria-labelledby={standalone ? undefined : headingId}
+      className="qw-bookmarks"
+      sx={{ bgcolor: 'background.default', color: 'text.primary' }}
+    >
       {standalone && (
         <div className="qw-bookmarks-bar">
           <IconButton aria-label="Back" onClick={() => backNavigation.back()}>
@@ -45,6 +52,10 @@ export function Bookmark({ standalone = false }: { standalone?: boolean }) {
           </IconButton>
         </div>
       )}
+      {/* The page shows no title of its own; screen readers still get one. */}
+      <Typography id={headingId} component={standalone ? 'h1' : 'h2'} className="qw-sr-only">
+        Bookmarks
+      </Typography>
       {showLoadingOrList(scroller)}
     </Box>
   );
@@ -120,19 +131,21 @@ function BookmarkCard({ title, onTap }: { title: string; onTap: () => void }) {
   );
 }
 
-/** The drawer's "Bookmarks" row: opens a bookmarks page of its own over the root screen. */
+/** The drawer's "Bookmarks" row (a list item): opens a bookmarks page of its own over the root screen. */
 export function BoomarksWidget() {
   const navigator = useNavigator();
   return (
-    <ListItemButton onClick={() => void navigator.push(<Bookmark standalone />)}>
-      <ListItemIcon>
-        <BookmarkBorder sx={{ color: '#9ccc65' }} />
-      </ListItemIcon>
-      <ListItemText
-        primary="Bookmarks"
-        slotProps={{ primary: { sx: { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } } }}
-      />
-      <ArrowRight />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => void navigator.push(<Bookmark standalone />)}>
+        <ListItemIcon>
+          <BookmarkBorder sx={{ color: '#9ccc65' }} />
+        </ListItemIcon>
+        <ListItemText
+          primary="Bookmarks"
+          slotProps={{ primary: { sx: { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } } }}
+        />
+        <ArrowRight />
+      </ListItemButton>
+    </ListItem>
   );
 }

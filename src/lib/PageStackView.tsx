@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { PageStack, type Route } from './PageStack';
 
 export type Page = ReactNode;
@@ -65,12 +74,67 @@ export function useNestedStack(first: () => Page): Stack {
   return stack;
 }
 
+type FocusMove = { kind: 'enter' | 'return'; key: number };
+
+/**
+ * Where keyboard focus goes as pages come and go: into a pushed page, and back to the
+ * control that opened it when that page is popped. Changes are noted synchronously, while
+ * the control that pushed still has focus; focus moves once the new top page is drawn.
+ */
+function usePageFocus(stack: Stack, pages: Map<number, HTMLElement>): void {
+  const cameFrom = useRef(new Map<number, HTMLElement>());
+  const pending = useRef<FocusMove | undefined>(undefined);
+  const [known] = useState(() => ({ top: stack.top.key, keys: new Set(stack.routes.map((r) => r.key)) }));
+
+  useEffect(
+    () =>
+      stack.subscribe(() => {
+        const top = stack.top.key;
+        if (top === known.top) return;
+        const previous = pages.get(known.top);
+        const focused = document.activeElement;
+        const focusWasInside = focused instanceof HTMLElement && !!previous?.contains(focused);
+        const stillThere = stack.routes.some((r) => r.key === known.top);
+        if (stillThere) {
+          // Pushed over: remember what opened the new page.
+          if (focusWasInside) cameFrom.current.set(known.top, focused);
+          pending.current = { kind: 'enter', key: top };
+        } else if (known.keys.has(top)) {
+          pending.current = { kind: 'return', key: top };
+        } else if (focusWasInside) {
+          // Replaced while it had focus: the focus would be lost with it.
+          pending.current = { kind: 'enter', key: top };
+        }
+        known.top = top;
+        known.keys = new Set(stack.routes.map((r) => r.key));
+        for (const key of cameFrom.current.keys()) if (!known.keys.has(key)) cameFrom.current.delete(key);
+      }),
+    [stack, pages, known],
+  );
+
+  useLayoutEffect(() => {
+    const move = pending.current;
+    if (!move || move.key !== stack.top.key) return;
+    pending.current = undefined;
+    const page = pages.get(move.key);
+    if (!page) return;
+    const opener = move.kind === 'return' ? cameFrom.current.get(move.key) : undefined;
+    cameFrom.current.delete(move.key);
+    const target = opener && opener.isConnected && page.contains(opener) ? opener : page;
+    target.focus({ preventScroll: true });
+    // An opener that can no longer take focus (hidden, disabled) leaves it with the page.
+    if (target !== page && document.activeElement !== target) page.focus({ preventScroll: true });
+  });
+}
+
 /**
  * Renders every page of a stack on top of each other. Pages beneath the top stay
  * mounted (state and scroll kept) but are hidden and inert.
  */
 export function PageStackView({ stack }: { stack: Stack }) {
   useSyncExternalStore(stack.subscribe, () => stack.routes);
+  const [pages] = useState(() => new Map<number, HTMLElement>());
+  usePageFocus(stack, pages);
   const routes = stack.routes;
   return (
     <div className="qw-stack">
@@ -79,8 +143,14 @@ export function PageStackView({ stack }: { stack: Stack }) {
         return (
           <div
             key={route.key}
+            ref={(element) => {
+              if (element) pages.set(route.key, element);
+              else pages.delete(route.key);
+            }}
+            // Focusable by script only: focus lands here when the page opens.
+            tabIndex={-1}
             className={index > 0 ? 'qw-page qw-page-pushed' : 'qw-page'}
-            style={isTop ? undefined : { visibility: 'hidden' }}
+            style={isTop ? { outline: 'none' } : { outline: 'none', visibility: 'hidden' }}
             inert={!isTop}
             aria-hidden={isTop ? undefined : true}
           >

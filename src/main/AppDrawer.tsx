@@ -33,18 +33,22 @@ function ActionRow({
   title,
   onTap,
   arrow = false,
+  sx,
 }: {
   icon: ReactNode;
   title: string;
   onTap: () => void;
   arrow?: boolean;
+  sx?: object;
 }) {
   return (
-    <ListItemButton onClick={onTap}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} slotProps={{ primary: { sx: rowTitle } }} />
-      {arrow && <ArrowRight />}
-    </ListItemButton>
+    <ListItem disablePadding sx={sx}>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={title} slotProps={{ primary: { sx: rowTitle } }} />
+        {arrow && <ArrowRight />}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -115,13 +119,12 @@ export function AppDrawer({
           onTap={() => void navigator.push(<NewProfile standalone />)}
         />
         <SectionHeader title="Settings :" size={20} />
-        <Box component="li" sx={{ listStyle: 'none', mb: '20px' }}>
-          <ActionRow
-            icon={<NightsStayOutlined sx={{ color: '#00bcd4' }} />}
-            title={state.isDark ? 'Light Mode' : 'Dark Mode'}
-            onTap={() => void state.toggleTheme()}
-          />
-        </Box>
+        <ActionRow
+          icon={<NightsStayOutlined sx={{ color: '#00bcd4' }} />}
+          title={state.isDark ? 'Light Mode' : 'Dark Mode'}
+          onTap={() => void state.toggleTheme()}
+          sx={{ mb: '20px' }}
+        />
         <Box component="li" sx={{ height: 3, listStyle: 'none' }} aria-hidden="true" />
         <SectionHeader title="Follow Me On :" size={20} sx={{ px: '20px', py: '5px' }} />
         <ActionRow

@@ -69,7 +69,7 @@ function OfflinePanel({ onRetry }: { onRetry: () => void }) {
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Paper elevation={24} sx={{ borderRadius: 1, minWidth: 280, maxWidth: 360 }} role="alert">
         <DialogTitle sx={{ textAlign: 'center' }}>
-          <CloudOff sx={{ fontSize: 60 }} aria-label="No connection" />
+          <CloudOff sx={{ fontSize: 60, verticalAlign: 'middle' }} titleAccess="No connection" />
         </DialogTitle>
         <DialogContent sx={{ textAlign: 'center', overflowY: 'auto' }}>
           <Typography>Unable to connect to internet</Typography>
@@ -169,19 +169,21 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
           </ButtonBase>
         </Toolbar>
       </AppBar>
-      {state.networkStatus === 'none' ? (
-        <OfflinePanel onRetry={() => void state._Conectivity()} />
-      ) : (
-        <Pager
-          controller={pager}
-          pageCount={4}
-          initialPage={state.pageControllerPage}
-          buildPage={buildPage}
-          onPageChanged={onPageChanged}
-          onSettled={onSettled}
-          label="Pages"
-        />
-      )}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {state.networkStatus === 'none' ? (
+          <OfflinePanel onRetry={() => void state._Conectivity()} />
+        ) : (
+          <Pager
+            controller={pager}
+            pageCount={4}
+            initialPage={state.pageControllerPage}
+            buildPage={buildPage}
+            onPageChanged={onPageChanged}
+            onSettled={onSettled}
+            label="Pages"
+          />
+        )}
+      </Box>
       <CurvedNavigationBar items={BAR_ITEMS} index={state.currentPage} onTap={onBarTap} />
       <AppDrawer state={state} open={drawerOpen} onClose={closeDrawer} newRootApp={newRootApp} />
     </Box>

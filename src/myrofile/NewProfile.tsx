@@ -17,7 +17,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
   useStatusBar(standalone ? background : undefined);
   return (
     <Box
-      component="main"
+      component={standalone ? 'main' : 'section'}
       aria-label="About the developer"
       sx={{
         flex: 1,
@@ -36,7 +36,9 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
           sx={{ width: 160, height: 160, borderRadius: '50%', objectFit: 'cover' }}
         />
         <Box sx={{ height: 30 }} />
-        <Typography sx={{ fontFamily: 'Lobster', fontSize: 14 }}>Arvendel</Typography>
+        <Typography component={standalone ? 'h1' : 'h2'} sx={{ fontFamily: 'Lobster', fontSize: 14, m: 0 }}>
+          Arvendel
+        </Typography>
         <Box
           sx={{ alignSelf: 'stretch', mx: '130px', height: '2px', bgcolor: '#ec407a', my: 1 }}
           role="separator"

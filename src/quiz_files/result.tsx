@@ -22,7 +22,7 @@ export function Result({ finalScore, onRestart }: { finalScore: number; onRestar
     >
       <img src="./assets/winner.png" alt="" width={100} style={{ height: 'auto' }} />
       <Box sx={{ height: 16 }} />
-      <Box component="p" sx={{ m: 0, fontSize: 26, fontWeight: 700 }}>
+      <Box component="h2" sx={{ m: 0, fontSize: 26, fontWeight: 700 }}>
         {resultPhrase(finalScore)}
       </Box>
       <Box component="p" sx={{ m: 0, fontSize: 20, fontWeight: 700, whiteSpace: 'pre-wrap' }}>

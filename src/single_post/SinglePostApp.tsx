@@ -67,6 +67,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
         </Toolbar>
       </AppBar>
       <Swiper
+        tag="main"
         className="qw-reader-carousel"
         initialSlide={state.opening.startIndex}
         slidesPerView={1}
