@@ -155,6 +155,8 @@ function HouseAd({ onAction }: { onAction: () => void }) {
       sx={{
         height: '100%',
         boxSizing: 'border-box',
+        // Large text sizes would not fit the fixed height: the ad scrolls instead.
+        overflowY: 'auto',
         p: 1.5,
         display: 'flex',
         flexDirection: 'column',
@@ -163,7 +165,17 @@ function HouseAd({ onAction }: { onAction: () => void }) {
     >
       <Box
         component="span"
-        sx={{ fontFamily: 'Nunito', fontSize: 12, fontWeight: 700, letterSpacing: 0.4, opacity: 0.9 }}
+        sx={{
+          alignSelf: 'flex-start',
+          fontFamily: 'Nunito',
+          fontSize: 12,
+          fontWeight: 700,
+          letterSpacing: 0.4,
+          px: '6px',
+          borderRadius: '4px',
+          // White on the blue 500 alone reads at 3.1:1; on blue 900 it is 8.6:1.
+          bgcolor: '#0d47a1',
+        }}
       >
         Sponsored · Test ad
       </Box>
@@ -174,7 +186,10 @@ function HouseAd({ onAction }: { onAction: () => void }) {
         <TrajectoryArt />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ flex: 1, fontFamily: 'Nunito', fontSize: 14, lineHeight: 1.35 }}>
+        <Box
+          className="qw-native-ad-text"
+          sx={{ flex: 1, fontFamily: 'Nunito', fontSize: 14, lineHeight: 1.35 }}
+        >
           Bite-sized lessons from Newton&apos;s laws to quantum tunnelling, and a quiz to test yourself.
         </Box>
         <Button
@@ -223,6 +238,8 @@ export function NativeAdView({ slot }: { slot: NativeAdSlot }) {
         overflow: 'hidden',
         background: loaded ? BLUE_500 : 'transparent',
         color: '#ffffff',
+        // The app's blue focus ring would not show on the ad's blue.
+        ['--qw-focus-ring' as string]: '#ffffff',
         transition: reducedMotion ? 'none' : `height ${NATIVE_AD_GROW_MS}ms ease-out`,
       }}
     >

@@ -22,7 +22,8 @@ function TestAdLabel() {
         lineHeight: '14px',
         px: '5px',
         borderRadius: '4px',
-        color: '#fff',
+        // 9.3:1 on the amber.
+        color: '#000',
         bgcolor: '#e0a100',
         flexShrink: 0,
       }}

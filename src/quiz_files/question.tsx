@@ -5,6 +5,9 @@ export function Question({ questionText }: { questionText: string }) {
   return (
     <Typography
       component="h2"
+      className="qw-quiz-question"
+      // Focus stays on the answer just chosen, so the next question is read out from here.
+      aria-live="polite"
       sx={{
         width: '100%',
         m: 0,

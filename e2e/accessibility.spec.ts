@@ -1,0 +1,255 @@
+import { createRequire } from 'node:module';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { failAds, openApp } from './helpers';
+
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Text whose colours the app's design fixes and which reads below 4.5:1 (3:1 when large).
+ * Only the contrast rule is waived for them; the README lists them with their ratios.
+ */
+const FIXED_COLOURS = [
+  '.qw-reader-title', // accent #5ab1e2 on white, 2.4:1 (light theme only)
+  '.qw-quiz-question', // accent #5ab1e2 on white, 2.4:1
+  '.qw-native-ad-text', // white on blue 500 (#2196f3), 3.1:1
+  '.qw-toast', // white on #4facfe, 2.4:1
+  '.hljs-comment', // the code theme's comments, #5c6370 on #282c34, 2.5:1
+];
+
+interface Violation {
+  rule: string;
+  nodes: string[];
+}
+
+/** Runs axe over the page and returns what it finds, less the fixed colours above. */
+async function axeViolations(page: Page): Promise<Violation[]> {
+  // Entrance animations fade text in: contrast is judged once they have ended.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      ),
+    )
+    .toBe(true);
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  return page.evaluate(async (fixedColours) => {
+    type AxeNode = { element?: Element; html: string };
+    type AxeResult = { violations: { id: string; nodes: AxeNode[] }[] };
+    const axe = (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResult> } }
+    ).axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'], elementRef: true });
+    const waived = (rule: string, { element }: AxeNode) =>
+      rule === 'color-contrast' && fixedColours.some((s) => element?.closest(s));
+    return violations
+      .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => !waived(v.id, n)).map((n) => n.html) }))
+      .filter((v) => v.nodes.length > 0);
+  }, FIXED_COLOURS);
+}
+
+const darkTheme = (page: Page) =>
+  page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
+const basicGuideCard = (page: Page) =>
+  page.getByRole('region', { name: 'Basic Guide' }).getByRole('button').first();
+const lessons = (page: Page) => page.getByRole('list', { name: 'Lessons' });
+/** Whether keyboard focus is on `locator`'s element or inside it. */
+const holdsFocus = (locator: Locator) => locator.evaluate((el) => el.contains(document.activeElement));
+
+/** Presses Tab until `target` has focus; fails after `limit` presses. */
+async function tabTo(page: Page, target: Locator, limit = 20): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${String(target)}`);
+}
+
+test.describe('keyboard', () => {
+  test('Tab and Enter open a category and a lesson; Back returns focus to the lesson, then the card', async ({
+    page,
+  }) => {
+    await failAds(page);
+    await openApp(page);
+    const card = basicGuideCard(page);
+    await tabTo(page, card);
+    // The focus ring is drawn, not left to a faint ripple.
+    expect(await card.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+
+    await page.keyboard.press('Enter');
+    const heading = page.getByRole('heading', { level: 1, name: 'Getting Started' });
+    await expect(heading).toBeVisible();
+    // Focus moved into the pushed page: the next Tab reaches its Back control first.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    const firstLesson = lessons(page).getByRole('button').first();
+    await page.keyboard.press('Tab');
+    await expect(firstLesson).toBeFocused();
+
+    await page.keyboard.press('Space');
+    await expect(page.getByRole('button', { name: /^(Add|Remove) bookmark$/ })).toBeVisible();
+    // The list beneath is out of reach while the reader covers it.
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(firstLesson).toBeFocused();
+
+    // The platform's Back (here the browser's) closes the list: focus is on the card again.
+    await page.goBack();
+    await expect(heading).toBeHidden();
+    await expect(card).toBeFocused();
+  });
+
+  test('closing the interstitial after a lesson list leaves focus on the card', async ({ page }) => {
+    await openApp(page);
+    const card = basicGuideCard(page);
+    await tabTo(page, card);
+    await page.keyboard.press('Enter');
+    await expect(lessons(page)).toBeVisible();
+    // Let the test ad load before leaving, so the interstitial shows.
+    await page.waitForTimeout(1500);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    const close = page.getByRole('button', { name: 'Close ad' });
+    await expect(close).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(close).toBeHidden();
+    await expect(card).toBeFocused();
+  });
+
+  test('a page pushed from the open drawer takes focus and gives it back to its row', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Open drawer' }).focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('list').filter({ has: page.getByRole('button', { name: 'Like Us' }) });
+    await expect(drawer).toBeVisible();
+    const row = drawer.getByRole('button', { name: 'Bookmarks' });
+    await tabTo(page, row);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1, name: 'Bookmarks' })).toBeAttached();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(row).toBeFocused();
+  });
+
+  test('the last answer hands focus to the verdict; Restart and Quit are reachable', async ({ page }) => {
+    await failAds(page);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+    const quiz = page.getByRole('region', { name: 'Quiz' });
+    const answers = quiz.getByRole('button').filter({ hasNotText: /Quit Quiz/ });
+    await expect(answers).toHaveCount(4);
+    const question = quiz.getByRole('heading', { level: 2 });
+    await tabTo(page, answers.first());
+    for (let i = 0; i < 42; i++) {
+      // Focus stays on the first answer from one question to the next.
+      await expect(answers.first()).toBeFocused();
+      const asked = await question.textContent();
+      await page.keyboard.press(i % 2 ? 'Space' : 'Enter');
+      if (i < 41) await expect(question).not.toHaveText(asked ?? '');
+    }
+    await expect(question).toHaveText(
+      /^(You are awesome|Pretty likeable|You need to work|This is a poor score)/,
+    );
+    await expect(question).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(quiz.getByRole('button', { name: 'Restart Quiz' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(quiz.getByRole('button', { name: 'Quit Quiz' })).toBeFocused();
+  });
+});
+
+test.describe('announcements', () => {
+  test('short notices are read from a polite live region', async ({ page }) => {
+    await failAds(page);
+    await openApp(page);
+    await basicGuideCard(page).click();
+    await lessons(page).getByRole('button').first().click();
+    const status = page.getByRole('status');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
+    await page.getByRole('button', { name: 'Add bookmark' }).click();
+    await expect(status).toHaveText('Added to Favourites');
+  });
+
+  test('the offline panel is an alert, with its Retry control', async ({ page }) => {
+    await openApp(page, { offline: true });
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Unable to connect to internet');
+    await expect(alert.getByRole('img', { name: 'No connection' })).toBeVisible();
+    await expect(alert.getByRole('button', { name: 'Retry' })).toBeVisible();
+  });
+});
+
+test.describe('axe finds nothing', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`on the hub, drawer, lesson list, reader and interstitial (${theme})`, async ({ page }) => {
+      if (theme === 'dark') await darkTheme(page);
+      await openApp(page);
+      await expect(page.getByRole('region', { name: 'Basic Guide' }).getByRole('button')).not.toHaveCount(0);
+      expect(await axeViolations(page), 'hub').toEqual([]);
+
+      await page.getByRole('button', { name: 'Open drawer' }).click();
+      await expect(page.getByRole('button', { name: 'Like Us' })).toBeVisible();
+      expect(await axeViolations(page), 'drawer').toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: 'Like Us' })).toBeHidden();
+
+      await page.getByRole('button', { name: /^Forces and Motion/ }).click();
+      await expect(lessons(page)).toBeVisible();
+      expect(await axeViolations(page), 'lesson list').toEqual([]);
+
+      // A lesson with a code block, and the native ad once it has loaded.
+      await lessons(page).getByRole('button').nth(1).click();
+      await expect(page.locator('[data-ad-status="loaded"]').first()).toBeVisible();
+      await expect(page.getByRole('region', { name: 'Code Example' }).first()).toBeVisible();
+      await page.getByRole('button', { name: 'Add bookmark' }).click();
+      await expect(page.getByRole('status')).toHaveText('Added to Favourites');
+      expect(await axeViolations(page), 'reader').toEqual([]);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Close ad' })).toBeVisible();
+      expect(await axeViolations(page), 'interstitial').toEqual([]);
+    });
+
+    test(`on the quiz, its result, bookmarks (empty and filled) and the about page (${theme})`, async ({
+      page,
+    }) => {
+      if (theme === 'dark') await darkTheme(page);
+      await failAds(page);
+      await openApp(page);
+      const bar = (name: string) => page.getByRole('button', { name, exact: true });
+
+      await bar('Bookmarks').click();
+      await expect(page.getByText('No Bookmarks Found')).toBeVisible();
+      expect(await axeViolations(page), 'empty bookmarks').toEqual([]);
+
+      await bar('Quiz').click();
+      const quiz = page.getByRole('region', { name: 'Quiz' });
+      await expect(quiz.getByRole('heading', { name: /^Q1\./ })).toBeVisible();
+      expect(await axeViolations(page), 'quiz').toEqual([]);
+      const firstAnswer = quiz.getByRole('button').first();
+      for (let i = 0; i < 42; i++) await firstAnswer.click();
+      await expect(quiz.getByRole('button', { name: 'Restart Quiz' })).toBeVisible();
+      expect(await axeViolations(page), 'quiz result').toEqual([]);
+
+      await bar('About').click();
+      await expect(page.getByRole('button', { name: 'More Apps' })).toBeVisible();
+      expect(await axeViolations(page), 'about').toEqual([]);
+
+      await bar('Home').click();
+      await basicGuideCard(page).click();
+      await lessons(page).getByRole('button').first().click();
+      await page.getByRole('button', { name: 'Add bookmark' }).click();
+      await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await bar('Bookmarks').click();
+      await expect(page.getByRole('list', { name: 'Bookmarks' }).getByRole('listitem')).toHaveCount(1);
+      expect(await axeViolations(page), 'bookmarks').toEqual([]);
+    });
+  }
+});
