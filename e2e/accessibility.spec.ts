@@ -13,7 +13,6 @@ const FIXED_COLOURS = [
   '.qw-quiz-question', // accent #5ab1e2 on white, 2.4:1
   '.qw-native-ad-text', // white on blue 500 (#2196f3), 3.1:1
   '.qw-toast', // white on #4facfe, 2.4:1
-  '.hljs-comment', // the code theme's comments, #5c6370 on #282c34, 2.5:1
 ];
 
 interface Violation {
@@ -54,8 +53,6 @@ const darkTheme = (page: Page) =>
 const basicGuideCard = (page: Page) =>
   page.getByRole('region', { name: 'Basic Guide' }).getByRole('button').first();
 const lessons = (page: Page) => page.getByRole('list', { name: 'Lessons' });
-/** Whether keyboard focus is on `locator`'s element or inside it. */
-const holdsFocus = (locator: Locator) => locator.evaluate((el) => el.contains(document.activeElement));
 
 /** Presses Tab until `target` has focus; fails after `limit` presses. */
 async function tabTo(page: Page, target: Locator, limit = 20): Promise<void> {
@@ -81,7 +78,7 @@ test.describe('keyboard', () => {
     const heading = page.getByRole('heading', { level: 1, name: 'Getting Started' });
     await expect(heading).toBeVisible();
     // Focus moved into the pushed page: the next Tab reaches its Back control first.
-    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('BODY');
+    expect(await heading.evaluate((h) => !!document.activeElement?.contains(h))).toBe(true);
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
     const firstLesson = lessons(page).getByRole('button').first();
@@ -204,7 +201,7 @@ test.describe('axe finds nothing', () => {
       // A lesson with a code block, and the native ad once it has loaded.
       await lessons(page).getByRole('button').nth(1).click();
       await expect(page.locator('[data-ad-status="loaded"]').first()).toBeVisible();
-      await expect(page.getByRole('region', { name: 'Code Example' }).first()).toBeVisible();
+      await expect(page.getByRole('group', { name: 'Code Example' }).first()).toBeVisible();
       await page.getByRole('button', { name: 'Add bookmark' }).click();
       await expect(page.getByRole('status')).toHaveText('Added to Favourites');
       expect(await axeViolations(page), 'reader').toEqual([]);

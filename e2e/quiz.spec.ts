@@ -53,7 +53,8 @@ test('the best answer every time gives 420 of 420, shown right after the 42nd an
   await openQuiz(page);
   await answer(page, 0, 42, best);
   await expectResult(page, 'You are awesome!', 'Your Score Is    420/420');
-  await expect(question(page)).toHaveCount(0);
+  // No question is left: the verdict is the only heading.
+  await expect(question(page)).toHaveText(['You are awesome!']);
   await expect(quiz(page).getByRole('button', { name: 'Restart Quiz' })).toBeVisible();
   await expect(quiz(page).getByRole('button', { name: 'Quit Quiz' })).toBeVisible();
 });

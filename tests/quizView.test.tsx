@@ -95,7 +95,8 @@ describe('quiz page', () => {
     });
     expect(screen.getByText(phrase)).toBeTruthy();
     expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeTruthy();
-    expect(screen.queryByRole('heading')).toBeNull();
+    // No question is left: the only heading is the verdict.
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([phrase]);
   });
 
   it('takes one answer from a double tap, and the next question only once it has settled', async () => {

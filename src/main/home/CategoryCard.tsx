@@ -121,6 +121,7 @@ export function RowCard({ section, record, onTap }: CardProps) {
             }}
           >
             <CardName name={name} fontSize={18} />
+            {/* Read as two words, so the visible text matches the card's name. */}{' '}
             <CountLine line={countLine} space={section.countSpace} />
           </Box>
           <Box sx={{ flexShrink: 0, display: 'flex' }}>
@@ -174,7 +175,7 @@ export function TileCard({ section, record, onTap }: CardProps) {
             <NetworkImage src={record.description} size={60} />
           </Box>
         </Box>
-        <CardName name={name} fontSize={15} center inset={6} />
+        <CardName name={name} fontSize={15} center inset={6} />{' '}
         <CountLine line={countLine} space={8} indent={20} />
       </CardActionArea>
     </Card>
