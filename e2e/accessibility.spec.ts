@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { failAds, openApp } from './helpers';
+import type { Locator, Page } from '@playwright/test';
+import { ANSWER_SETTLE_MS } from '../src/quiz_files/main_file_state';
+import { expect, failAds, openApp, test } from './helpers';
 
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag, which the content security policy refuses.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Text whose colours the app's design fixes and which reads below 4.5:1 (3:1 when large).
@@ -32,7 +35,7 @@ async function axeViolations(page: Page): Promise<Violation[]> {
       ),
     )
     .toBe(true);
-  await page.addScriptTag({ path: AXE_SCRIPT });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (fixedColours) => {
     type AxeNode = { element?: Element; html: string };
     type AxeResult = { violations: { id: string; nodes: AxeNode[] }[] };
@@ -145,6 +148,8 @@ test.describe('keyboard', () => {
       // Focus stays on the first answer from one question to the next.
       await expect(answers.first()).toBeFocused();
       const asked = await question.textContent();
+      // A question takes no answer in its first moment.
+      await page.clock.fastForward(ANSWER_SETTLE_MS);
       await page.keyboard.press(i % 2 ? 'Space' : 'Enter');
       if (i < 41) await expect(question).not.toHaveText(asked ?? '');
     }
@@ -229,7 +234,10 @@ test.describe('axe finds nothing', () => {
       await expect(quiz.getByRole('heading', { name: /^Q1\./ })).toBeVisible();
       expect(await axeViolations(page), 'quiz').toEqual([]);
       const firstAnswer = quiz.getByRole('button').first();
-      for (let i = 0; i < 42; i++) await firstAnswer.click();
+      for (let i = 0; i < 42; i++) {
+        await page.clock.fastForward(ANSWER_SETTLE_MS);
+        await firstAnswer.click();
+      }
       await expect(quiz.getByRole('button', { name: 'Restart Quiz' })).toBeVisible();
       expect(await axeViolations(page), 'quiz result').toEqual([]);
 
@@ -249,4 +257,66 @@ test.describe('axe finds nothing', () => {
       expect(await axeViolations(page), 'bookmarks').toEqual([]);
     });
   }
+});
+
+test.describe('at 200 % text size', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+  test.beforeEach(async ({ page }) => {
+    // What the phone's font size setting does to a page: all text twice as large.
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('text-size-adjust', '200%', 'important'),
+      ),
+    );
+  });
+
+  /** `inner`'s box lies inside `outer`'s, to the half pixel. */
+  async function within(inner: Locator, outer: Locator): Promise<boolean> {
+    const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+    if (!a || !b) return false;
+    return (
+      a.x >= b.x - 0.5 &&
+      a.y >= b.y - 0.5 &&
+      a.x + a.width <= b.x + b.width + 0.5 &&
+      a.y + a.height <= b.y + b.height + 0.5
+    );
+  }
+
+  test('every card keeps its lesson count whole, and the app bar its "Get Po"', async ({ page }) => {
+    await failAds(page);
+    await openApp(page);
+    expect(
+      await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('h1')!).fontSize)),
+    ).toBe(40);
+    const getPo = page.getByRole('button', { name: 'Get Po' });
+    await expect(getPo).toBeInViewport({ ratio: 1 });
+    const cards = page.getByRole('region').getByRole('button', { name: /Lessons$/ });
+    await expect(cards).not.toHaveCount(0);
+    for (const card of await cards.all()) {
+      const count = card.getByText(/^\d+ Lessons$/);
+      expect(await within(count, card), (await card.getAttribute('aria-label')) ?? '').toBe(true);
+    }
+  });
+
+  test('a lesson list and the reader, native ad included, can be read to the end', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: /^Forces and Motion/ }).click();
+    const items = page.getByRole('list', { name: 'Lessons' }).getByRole('button');
+    await expect(items).not.toHaveCount(0);
+    const last = items.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeInViewport({ ratio: 1 });
+    const list = page.locator('main').filter({ has: items.first() });
+    expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+    await items.nth(1).click();
+    await expect(page.getByRole('button', { name: 'Add bookmark' })).toBeInViewport({ ratio: 1 });
+    // The native ad keeps its fixed height; what does not fit scrolls inside it.
+    const learnMore = page.getByRole('button', { name: 'Learn More' }).filter({ visible: true });
+    await learnMore.scrollIntoViewIfNeeded();
+    await expect(learnMore).toBeInViewport({ ratio: 1 });
+    const code = page.getByRole('group', { name: 'Code Example' }).first();
+    await code.scrollIntoViewIfNeeded();
+    await expect(code.getByRole('button', { name: 'Copy code' })).toBeInViewport({ ratio: 1 });
+  });
 });

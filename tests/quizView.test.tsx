@@ -13,6 +13,9 @@ vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
 
 const bank = new Mydata().questionList;
 
+// 42 clicks through user-event: seconds on a busy machine.
+const ANSWER_ALL_MS = 20_000;
+
 /** The quiz frame inside a root screen stack, as the pager holds it. */
 function renderQuiz() {
   const root = new PageStack<Page>(<MainFile newRootApp={() => <p>Fresh root app</p>} />);
@@ -86,18 +89,22 @@ describe('quiz page', () => {
   it.each([
     ['the best answer', 'You are awesome!', 'Your Score Is    420/420'],
     ['a wrong answer', 'This is a poor score!', 'Your Score Is    0/420'],
-  ])('shows the result right after the 42nd answer, choosing %s each time', async (_, phrase, line) => {
-    renderQuiz();
-    const best = phrase === 'You are awesome!';
-    await answerAll((labels, i) => {
-      const answer = bank[i].answers.find((a) => (a.score === 10) === best);
-      return answer ? answer.text : labels[0];
-    });
-    expect(screen.getByText(phrase)).toBeTruthy();
-    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeTruthy();
-    // No question is left: the only heading is the verdict.
-    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([phrase]);
-  });
+  ])(
+    'shows the result right after the 42nd answer, choosing %s each time',
+    async (_, phrase, line) => {
+      renderQuiz();
+      const best = phrase === 'You are awesome!';
+      await answerAll((labels, i) => {
+        const answer = bank[i].answers.find((a) => (a.score === 10) === best);
+        return answer ? answer.text : labels[0];
+      });
+      expect(screen.getByText(phrase)).toBeTruthy();
+      expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeTruthy();
+      // No question is left: the only heading is the verdict.
+      expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([phrase]);
+    },
+    ANSWER_ALL_MS,
+  );
 
   it('takes one answer from a double tap, and the next question only once it has settled', async () => {
     renderQuiz();
@@ -118,19 +125,23 @@ describe('quiz page', () => {
     expect(currentQuestion()).toBe(bank[2].questionText);
   });
 
-  it('restarts on a new page of its own stack, the finished one kept beneath', async () => {
-    const root = renderQuiz();
-    await answerAll((labels) => labels[3]);
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('button', { name: 'Restart Quiz' }));
-    expect(currentQuestion()).toBe(bank[0].questionText);
-    expect(screen.queryByRole('button', { name: 'Restart Quiz' })).toBeNull();
-    expect(root.routes).toHaveLength(1);
-    act(() => {
-      root.goBack();
-    });
-    expect(screen.getByRole('button', { name: 'Restart Quiz' })).toBeTruthy();
-  });
+  it(
+    'restarts on a new page of its own stack, the finished one kept beneath',
+    async () => {
+      const root = renderQuiz();
+      await answerAll((labels) => labels[3]);
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: 'Restart Quiz' }));
+      expect(currentQuestion()).toBe(bank[0].questionText);
+      expect(screen.queryByRole('button', { name: 'Restart Quiz' })).toBeNull();
+      expect(root.routes).toHaveLength(1);
+      act(() => {
+        root.goBack();
+      });
+      expect(screen.getByRole('button', { name: 'Restart Quiz' })).toBeTruthy();
+    },
+    ANSWER_ALL_MS,
+  );
 
   it('quits onto the root screen stack and comes back to the same question', async () => {
     const root = renderQuiz();

@@ -185,10 +185,11 @@ function HouseAd({ onAction }: { onAction: () => void }) {
       <Box sx={{ flex: 1, minHeight: 0, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.14)', p: 1 }}>
         <TrajectoryArt />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      {/* At large text sizes the button goes under the text rather than squeeze it. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <Box
           className="qw-native-ad-text"
-          sx={{ flex: 1, fontFamily: 'Nunito', fontSize: 14, lineHeight: 1.35 }}
+          sx={{ flex: '1 1 12em', fontFamily: 'Nunito', fontSize: 14, lineHeight: 1.35 }}
         >
           Bite-sized lessons from Newton&apos;s laws to quantum tunnelling, and a quiz to test yourself.
         </Box>

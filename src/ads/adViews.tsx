@@ -1,4 +1,5 @@
 import { backNavigation } from '../lib/backNavigation';
+import { useFitLines } from '../lib/fitLines';
 import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
@@ -29,6 +30,35 @@ function TestAdLabel() {
       }}
     >
       Test ad
+    </Box>
+  );
+}
+
+/** The banner's line: as many lines as its 50 px leave room for, at any text size. */
+function BannerLine() {
+  const line = useRef<HTMLSpanElement>(null);
+  useFitLines(line);
+  return (
+    <Box
+      component="span"
+      sx={{ height: '100%', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+    >
+      <Typography
+        ref={line}
+        component="span"
+        sx={{
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          fontFamily: 'Nunito',
+          fontSize: 12,
+          fontWeight: 600,
+          lineHeight: 1.25,
+          textAlign: 'center',
+        }}
+      >
+        {HOUSE_LINE}
+      </Typography>
     </Box>
   );
 }
@@ -100,18 +130,7 @@ export function BannerAd({
           }}
         >
           <TestAdLabel />
-          <Typography
-            component="span"
-            sx={{
-              fontFamily: 'Nunito',
-              fontSize: 12,
-              fontWeight: 600,
-              lineHeight: 1.25,
-              textAlign: 'center',
-            }}
-          >
-            {HOUSE_LINE}
-          </Typography>
+          <BannerLine />
         </ButtonBase>
       )}
     </Box>

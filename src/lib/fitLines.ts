@@ -21,8 +21,8 @@ function outerHeight(element: Element): number {
 /**
  * Clamps the text in `ref` to the lines that fit in what its parent leaves once the
  * parent's other children have their room, ending it with an ellipsis. The parent must
- * have a height of its own (not one set by this text), and the text stays whole in the
- * DOM, so what is read out is the full text.
+ * have a height of its own, or at most grow to hold one line of this text; the text stays
+ * whole in the DOM, so what is read out is the full text.
  */
 export function useFitLines(ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
@@ -30,6 +30,9 @@ export function useFitLines(ref: RefObject<HTMLElement | null>): void {
     const parent = text?.parentElement;
     if (!text || !parent) return;
     const fit = () => {
+      // Measured with one line shown: a parent that may grow (large text sizes) then grows
+      // only as far as one line needs, never to the whole text.
+      text.style.webkitLineClamp = '1';
       const style = getComputedStyle(parent);
       let available =
         parent.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);

@@ -149,6 +149,10 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
               fontWeight: 600,
               color: '#000',
               whiteSpace: 'pre',
+              // At large text sizes the title gives way, so "Get Po" stays whole.
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
             }}
           >
             {'Varodev Udir '}
@@ -158,6 +162,7 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
             sx={{
               width: 60,
               height: 50,
+              flexShrink: 0,
               alignSelf: 'flex-start',
               mt: '10px',
               borderRadius: '10px',

@@ -80,8 +80,15 @@ function CardName({
   );
 }
 
-// Cards keep the usual 4 px margin inside their grid cell.
-const cardSx = { height: 'calc(100% - 8px)', m: '4px', boxSizing: 'border-box' } as const;
+// Cards keep the usual 4 px margin inside their grid cell. The cell's shape is a minimum:
+// with the system's text size turned up, a card grows rather than cut its count off.
+const cardSx = {
+  minHeight: 'calc(100% - 8px)',
+  m: '4px',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 
 /** One list row: image, title with lesson count, and the looping play animation. */
 export function RowCard({ section, record, onTap }: CardProps) {
@@ -93,7 +100,7 @@ export function RowCard({ section, record, onTap }: CardProps) {
       <CardActionArea
         aria-label={cardLabel(name, countLine)}
         onClick={onTap}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
         <Box
           sx={{
@@ -143,7 +150,7 @@ export function TileCard({ section, record, onTap }: CardProps) {
         aria-label={cardLabel(name, countLine)}
         onClick={onTap}
         sx={{
-          height: '100%',
+          flex: 1,
           borderRadius: '20px',
           overflow: 'hidden',
           display: 'flex',
