@@ -51,7 +51,7 @@ beforeEach(() => {
 const openDirectly = () => driver.open(PATH, 1, [CREATE_BLOGS]);
 
 describe('opening', () => {
-  it('creates lumora_database.db with the one table blogs on a fresh file', async () => {
+  it('creates lumora_database.db with the one table blogs (and an index on blogID) on a fresh file', async () => {
     await loadDatabase();
     expect(await getImage()).toEqual([]);
     expect(driver.openedPaths).toEqual([PATH]);
@@ -59,8 +59,22 @@ describe('opening', () => {
     const db = await openDirectly();
     expect(
       await db.query("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'"),
-    ).toEqual([{ type: 'table', name: 'blogs', sql: CREATE_BLOGS }]);
+    ).toEqual([
+      { type: 'table', name: 'blogs', sql: CREATE_BLOGS },
+      { type: 'index', name: 'blogs_blogID', sql: 'CREATE INDEX blogs_blogID ON blogs(blogID)' },
+    ]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('adds the index to a file created without it, keeping its rows', async () => {
+    const db = await openDirectly();
+    await db.execute("INSERT INTO blogs (blogID, title) VALUES (7, 'Kept')");
+    await loadDatabase();
+    expect((await getImage()).map((record) => record.title)).toEqual(['Kept']);
+    expect(await findImage(7n)).toBe(true);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
+      { name: 'blogs_blogID' },
+    ]);
   });
 
   it('opens an existing file without running the creation step again', async () => {

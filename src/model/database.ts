@@ -6,6 +6,12 @@ const DATABASE_FILE = 'lumora_database.db';
 const SCHEMA_VERSION = 1;
 const CREATE_BLOGS =
   'CREATE TABLE blogs(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT )';
+/**
+ * Finding and deleting by lesson id would otherwise read every row: seconds for ten thousand
+ * bookmarks once the file outgrows the page cache. Not unique, so a lesson may still be stored
+ * twice; made for files created before it existed too.
+ */
+const INDEX_BLOG_ID = 'CREATE INDEX IF NOT EXISTS blogs_blogID ON blogs(blogID)';
 
 /** The bookmark store: one SQLite file with the table `blogs`. */
 export interface BookmarkStore {
@@ -44,7 +50,13 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
   return {
     async loadDatabase() {
       const path = joinPath(await driver.databasesDirectory(), driver.pathSeparator, DATABASE_FILE);
-      const pending = Promise.resolve().then(() => driver.open(path, SCHEMA_VERSION, [CREATE_BLOGS]));
+      const pending = Promise.resolve()
+        .then(() => driver.open(path, SCHEMA_VERSION, [CREATE_BLOGS]))
+        .then(async (db) => {
+          // Only speed depends on the index: a store without it still works.
+          await db.execute(INDEX_BLOG_ID).catch(() => undefined);
+          return db;
+        });
       // A failed open is reported by each operation that waits for it.
       pending.catch(() => undefined);
       database = pending;
