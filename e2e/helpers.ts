@@ -1,10 +1,27 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Worker } from '@playwright/test';
 
 export { expect };
 
+/** In a worker, logs each policy violation, so that it reaches the console watched below. */
+function watchWorker(worker: Worker): void {
+  worker
+    .evaluate(() =>
+      self.addEventListener('securitypolicyviolation', (event) => {
+        const { effectiveDirective, blockedURI, sourceFile, lineNumber } =
+          event as SecurityPolicyViolationEvent;
+        console.error(
+          `Content Security Policy: ${effectiveDirective} blocked ${blockedURI || 'inline'} at ${sourceFile}:${lineNumber}`,
+        );
+      }),
+    )
+    .catch(() => {
+      // The worker ended first.
+    });
+}
+
 /**
- * The suite's `test`: every page of every test fails the test on a content security policy
- * violation, whether the page reports it as an event or the browser logs it.
+ * The suite's `test`: every test fails on a content security policy violation in any of its
+ * pages or their workers, whether reported as an event or logged by the browser.
  * `cspViolations` lets a test that provokes one look at it and take it back.
  */
 export const test = base.extend<{ cspViolations: string[] }>({
@@ -21,6 +38,15 @@ export const test = base.extend<{ cspViolations: string[] }>({
           report(
             `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} at ${event.sourceFile || event.documentURI}:${event.lineNumber}`,
           );
+        });
+      });
+      const watchPage = (page: Page) => page.on('worker', watchWorker);
+      context.pages().forEach(watchPage);
+      context.on('page', watchPage);
+      context.on('serviceworker', (worker) => {
+        watchWorker(worker);
+        worker.on('console', (message) => {
+          if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
         });
       });
       context.on('console', (message) => {

@@ -42,3 +42,30 @@ test('inline script, eval and outside connections are refused and reported', asy
   // Provoked on purpose: taken back so the suite's own check passes.
   cspViolations.length = 0;
 });
+
+test('a violation inside a worker is reported too', async ({ page, request, cspViolations }) => {
+  const policy = (await request.get('/')).headers()['content-security-policy'];
+  // A worker script of the app's origin, under the app's policy, that reaches elsewhere.
+  await page.route('**/static/probe.worker.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      headers: { 'Content-Security-Policy': policy },
+      body: 'onmessage = () => fetch("https://elsewhere.example/").catch(() => postMessage("refused"));',
+    }),
+  );
+  await page.goto('/');
+  const started = page.waitForEvent('worker', (worker) => worker.url().endsWith('/probe.worker.js'));
+  await page.evaluate(() => {
+    const worker = new Worker('./static/probe.worker.js');
+    worker.onmessage = (event) => document.body.setAttribute('data-probe', String(event.data));
+    (window as unknown as { probe: Worker }).probe = worker;
+  });
+  // Runs after the suite's watch has been set up in the worker.
+  await (await started).evaluate(() => 0);
+  await page.evaluate(() => (window as unknown as { probe: Worker }).probe.postMessage('go'));
+  await expect(page.locator('body')).toHaveAttribute('data-probe', 'refused');
+  await expect
+    .poll(() => cspViolations.some((line) => /connect-src blocked https:\/\/elsewhere\.example/.test(line)))
+    .toBe(true);
+  cspViolations.length = 0;
+});
