@@ -28,6 +28,8 @@ const config: CapacitorConfig & { deepLinks: { host: string } } = {
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
     SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Dark icons over the white splash until the page on view says otherwise (src/lib/useStatusBar.ts).
+    StatusBar: { style: 'LIGHT', overlaysWebView: true },
   },
   // Links to the web app's host open in the app; the Android build reads this for its intent filter.
   deepLinks: { host: webHost.hostname },
