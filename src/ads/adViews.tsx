@@ -166,7 +166,14 @@ export function InterstitialHost({ ads }: { ads: AdNetwork }) {
   };
 
   return (
-    <Dialog fullScreen open={ad !== undefined} onClose={close} aria-labelledby={titleId}>
+    <Dialog
+      fullScreen
+      open={ad !== undefined}
+      onClose={close}
+      aria-labelledby={titleId}
+      // Dark blues throughout: a white focus ring.
+      slotProps={{ paper: { sx: { '--qw-focus-ring': '#ffffff' } } }}
+    >
       <Box
         sx={{
           display: 'flex',

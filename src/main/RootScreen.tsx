@@ -8,6 +8,7 @@ import {
   Button,
   ButtonBase,
   CssBaseline,
+  GlobalStyles,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -59,6 +60,7 @@ export function RootScreen({ state, newRootApp }: RootScreenProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
+      <GlobalStyles styles={{ ':root': { '--qw-focus-ring-theme': state.isDark ? '#64b5f6' : '#1976d2' } }} />
       <PageStackView stack={stack} />
     </ThemeProvider>
   );
@@ -133,7 +135,8 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
       <AppBar
         position="static"
         elevation={2}
-        sx={{ bgcolor: APP_BAR, color: '#000', pt: 'env(safe-area-inset-top)' }}
+        // Light in either theme, so the light focus ring.
+        sx={{ bgcolor: APP_BAR, color: '#000', pt: 'env(safe-area-inset-top)', '--qw-focus-ring': '#1976d2' }}
       >
         <Toolbar sx={{ minHeight: 64, pl: 1, pr: '8px' }} disableGutters>
           <IconButton aria-label="Open drawer" onClick={() => setDrawerOpen(true)} sx={{ color: '#000' }}>

@@ -20,7 +20,6 @@ export function Answer({ onChosen, label }: { onChosen: () => void; label: strin
         color: 'rgba(0, 0, 0, 0.87)',
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
         textAlign: 'left',
-        '&.Mui-focusVisible': { outline: '2px solid #5ab1e2', outlineOffset: 2 },
       }}
     >
       <Lottie src="./assets/idea.json" width={40} height={40} />

@@ -23,7 +23,6 @@ export function QuizControl({ label, fontWeight = 400, onClick }: QuizControlPro
         fontWeight,
         lineHeight: 1.3,
         textAlign: 'center',
-        '&.Mui-focusVisible': { outline: '2px solid #5ab1e2', outlineOffset: 2 },
       })}
     >
       {label}

@@ -43,7 +43,8 @@ export function MainFile({ newRootApp }: { newRootApp: () => ReactNode }) {
         role="region"
         aria-label="Quiz"
         lang="en-US"
-        sx={{ position: 'relative', height: '100%', width: '100%' }}
+        // Light whatever the app's theme, so the light focus ring.
+        sx={{ position: 'relative', height: '100%', width: '100%', '--qw-focus-ring': '#1976d2' }}
       >
         <QuizFrameContext.Provider value={frame}>
           <PageStackView stack={quizStack} />
