@@ -189,7 +189,8 @@ async function measureOnce(browser, url) {
       hubLargestPaint = element.at - app.handOver;
     }
 
-    await hubCard(page, CARD).tap();
+    // A card may keep zooming in and out: it is never still long enough for an actionability check.
+    await hubCard(page, CARD).tap({ force: true });
     await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().waitFor();
     await sleep(SETTLE_MS);
     const cardTap = await page.evaluate(() => window.__app.interactions.splice(0));

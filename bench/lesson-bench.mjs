@@ -154,7 +154,9 @@ async function measureOnce(browser, url) {
     await page.addInitScript(instrument);
     const cdp = await slowPhoneSession(page);
     await page.goto(url);
-    await hubCard(page, CATEGORY.name).tap({ timeout: 60_000 });
+    // A card may keep zooming in and out: it is never still long enough for an actionability check.
+    await hubCard(page, CATEGORY.name).waitFor({ timeout: 60_000 });
+    await hubCard(page, CATEGORY.name).tap({ force: true });
     await page.getByRole('button', { name: MEDIUM.title }).waitFor({ timeout: 30_000 });
     await sleep(1500);
     const medium = await openLesson(page, cdp, MEDIUM.title, { swipe: false });

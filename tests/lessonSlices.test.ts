@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import {
+  appendGrouped,
   FIRST_PART_WEIGHT,
   SliceSizer,
   sliceEnd,
@@ -133,5 +134,21 @@ describe('SliceSizer', () => {
     const sizer = new SliceSizer(10, 100);
     for (let i = 0; i < 40; i++) sizer.record(sizer.next(), 0);
     expect(sizer.next()).toBe(200_000);
+  });
+});
+
+describe('appendGrouped', () => {
+  it('fills the last group up to its size, then starts a new one, keeping full groups as they were', () => {
+    let groups: (readonly number[])[] = [];
+    for (let n = 1; n <= 5; n++) groups = appendGrouped(groups, n, 2);
+    expect(groups).toEqual([[1, 2], [3, 4], [5]]);
+    const next = appendGrouped(groups, 6, 2);
+    expect(next).toEqual([
+      [1, 2],
+      [3, 4],
+      [5, 6],
+    ]);
+    expect(next[0]).toBe(groups[0]);
+    expect(next[1]).toBe(groups[1]);
   });
 });

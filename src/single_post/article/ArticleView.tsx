@@ -16,7 +16,7 @@ import { useTheme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { useServices } from '../../services';
 import { KEPT_TAGS, VOID_TAGS } from './allowList';
-import { FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
+import { appendGrouped, FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
 import { codeBlockSource } from './codeBlock';
 import { CODE_FONT_FAMILY, CodeBlockView } from './CodeBlockView';
 import { scheduleSlice } from './sliceScheduler';
@@ -190,8 +190,18 @@ interface Part {
   weight: number;
 }
 
+/** Parts per group: a new part re-renders only its own group, not every part before it. */
+const GROUP_SIZE = 32;
+
+/** Parts of one group, each memoised: built once, untouched while later parts are appended. */
+const ArticleGroup = memo(function ArticleGroup({ parts, dark }: { parts: readonly Part[]; dark: boolean }) {
+  return parts.map((part, index) => (
+    <ArticlePart key={index} nodes={part.nodes} weight={part.weight} dark={dark} />
+  ));
+});
+
 interface Built {
-  parts: readonly Part[];
+  groups: readonly (readonly Part[])[];
   /** Top-level nodes in `parts`. */
   end: number;
 }
@@ -215,7 +225,7 @@ function ArticleView({ nodes, complete = true }: { nodes: readonly ArticleNode[]
   };
   const [built, setBuilt] = useState<Built>(() => {
     const end = sliceEnd(nodes.length, weightAt, 0, FIRST_PART_WEIGHT);
-    return { parts: [part(0, end)], end };
+    return { groups: [[part(0, end)]], end };
   });
   const { end } = built;
 
@@ -224,7 +234,12 @@ function ArticleView({ nodes, complete = true }: { nodes: readonly ArticleNode[]
     return scheduleSlice(() => {
       const next = part(end, sliceEnd(nodes.length, weightAt, end, sizer.next()));
       const started = performance.now();
-      flushSync(() => setBuilt((now) => ({ parts: [...now.parts, next], end: end + next.nodes.length })));
+      flushSync(() =>
+        setBuilt((now) => ({
+          groups: appendGrouped(now.groups, next, GROUP_SIZE),
+          end: end + next.nodes.length,
+        })),
+      );
       // Lay the slice out now, so that its measured cost includes layout.
       void body.current?.offsetHeight;
       sizer.record(next.weight, performance.now() - started);
@@ -242,8 +257,8 @@ function ArticleView({ nodes, complete = true }: { nodes: readonly ArticleNode[]
       aria-busy={!complete || end < nodes.length ? true : undefined}
       onClick={(event) => openOutside(event, links.launch)}
     >
-      {built.parts.map((part, index) => (
-        <ArticlePart key={index} nodes={part.nodes} weight={part.weight} dark={dark} />
+      {built.groups.map((group, index) => (
+        <ArticleGroup key={index} parts={group} dark={dark} />
       ))}
     </div>
   );

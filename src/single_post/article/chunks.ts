@@ -9,7 +9,7 @@ export function weightOf(node: ArticleNode): number {
 }
 
 /** Weight of the part shown first, and of each part appended after it. */
-export const FIRST_PART_WEIGHT = 5_000;
+export const FIRST_PART_WEIGHT = 2_000;
 export const PART_WEIGHT = 20_000;
 
 /**
@@ -119,7 +119,7 @@ export class SliceSizer {
   constructor(
     private readonly targetMs = SLICE_MS,
     /** Weight per ms assumed before the first measurement (a slow phone). */
-    initialRate = 400,
+    initialRate = 150,
   ) {
     this.rate = initialRate;
   }
@@ -135,4 +135,15 @@ export class SliceSizer {
     const observed = weight / Math.max(ms, 0.5);
     this.rate = observed < this.rate ? observed : Math.min(observed, this.rate * 1.5);
   }
+}
+
+/**
+ * `groups` with `item` appended: to the last group while it has fewer than `size` items, else
+ * in a new group. Full groups are kept as they are, so a view of each can skip re-rendering
+ * and appending stays cheap however many items there are.
+ */
+export function appendGrouped<T>(groups: readonly (readonly T[])[], item: T, size: number): (readonly T[])[] {
+  const last = groups[groups.length - 1];
+  if (!last || last.length >= size) return [...groups, [item]];
+  return [...groups.slice(0, -1), [...last, item]];
 }
