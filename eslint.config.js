@@ -13,7 +13,8 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  *                 |
  *   services:  src/services.ts (the one object the shell makes at start)
  *                 |
- *   records:   src/Get_Data, src/settings.ts, src/URLs.ts, src/model (the bookmark store)
+ *   records:   src/Get_Data, src/settings.ts, src/URLs.ts, src/screenAddress.ts (the app's own
+ *              addresses), src/model (the bookmark store)
  *                 |
  *   ad views:  src/ads (placement ids and the ad network passed in)
  *                 |
@@ -24,7 +25,7 @@ const SHELL = 'src/main';
 const FEATURES = ['src/all-posts', 'src/single_post', 'src/bookmark', 'src/myrofile', 'src/quiz_files'];
 const SCREENS = [SHELL, ...FEATURES];
 const SERVICES = 'src/services.ts';
-const RECORDS = ['src/Get_Data', 'src/settings.ts', 'src/URLs.ts', 'src/model'];
+const RECORDS = ['src/Get_Data', 'src/settings.ts', 'src/URLs.ts', 'src/screenAddress.ts', 'src/model'];
 const SHARED = ['src/lib', 'src/platform'];
 /** What each feature may use of the others (the shell composes them all). */
 const FEATURE_USES = {

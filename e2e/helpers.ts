@@ -65,12 +65,15 @@ export const test = base.extend<{ cspViolations: string[] }>({
 export const CATEGORY_PARENTS = [407, 391, 399, 414, 405, 48, 331] as const;
 
 /**
- * Opens the app with a fake clock, checks the splash, skips its 4000 ms and lets time run
- * normally again.
+ * Opens the app (at one of its addresses, the part after "#/") with a fake clock, checks the
+ * splash, skips its 4000 ms and lets time run normally again.
  */
-export async function openApp(page: Page, { offline = false }: { offline?: boolean } = {}): Promise<void> {
+export async function openApp(
+  page: Page,
+  { offline = false, address = '' }: { offline?: boolean; address?: string } = {},
+): Promise<void> {
   await page.clock.install();
-  await page.goto('/');
+  await page.goto(address === '' ? '/' : `/#/${address}`);
   await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeVisible();
   // The network goes away while the splash shows (the app is loaded), before the probe runs.
   if (offline) {
@@ -79,7 +82,9 @@ export async function openApp(page: Page, { offline = false }: { offline?: boole
   }
   await page.clock.runFor(4000);
   await page.clock.resume();
-  await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
+  // A screen an address names may already cover the root screen.
+  if (address === '') await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
+  else await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeHidden();
 }
 
 /**

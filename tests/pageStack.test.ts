@@ -101,3 +101,72 @@ describe('PageStack', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('PageStack addresses and steps back', () => {
+  /** The root screen (its page as the first part) with a nested stack attached to its route. */
+  function rootScreen(page = '') {
+    const shell = new PageStack('shell');
+    const screen = new PageStack('root screen', { stack: shell, route: shell.top });
+    shell.attachChild(shell.top, screen);
+    screen.setAddress(screen.top, { path: page, root: true });
+    return { shell, screen };
+  }
+
+  it('joins the parts of the pages shown, from the bottom up and into nested stacks', () => {
+    const { shell, screen } = rootScreen();
+    expect(shell.address()).toBe('');
+    void screen.push('list', { address: { path: 'category/512' } });
+    void screen.push('reader', { address: { path: 'lesson/1010' } });
+    expect(shell.address()).toBe('category/512/lesson/1010');
+    screen.setAddress(screen.top, { path: 'lesson/1011' });
+    expect(shell.address()).toBe('category/512/lesson/1011');
+    screen.pop();
+    expect(shell.address()).toBe('category/512');
+  });
+
+  it('starts again at a nested root screen; pages without a part add nothing', () => {
+    const { shell, screen } = rootScreen('quiz');
+    void screen.push('fresh root application');
+    expect(shell.address()).toBe('quiz');
+    const inner = new PageStack('inner root screen', { stack: screen, route: screen.top });
+    screen.attachChild(screen.top, inner);
+    inner.setAddress(inner.top, { path: '', root: true });
+    void inner.push('list', { address: { path: 'category/501' } });
+    expect(shell.address()).toBe('category/501');
+  });
+
+  it('tells listeners when a shown page changes its part, once per change', () => {
+    const { shell, screen } = rootScreen();
+    const listener = vi.fn();
+    shell.subscribe(listener);
+    screen.setAddress(screen.top, { path: 'about', root: true });
+    screen.setAddress(screen.top, { path: 'about', root: true });
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('counts one step back per page above a first and per overlay, beneath the top too', () => {
+    const { shell, screen } = rootScreen();
+    const closeDrawer = screen.addInterceptor(screen.top, () => {});
+    void screen.push('about');
+    expect(shell.backSteps()).toBe(2);
+    const quiz = new PageStack('quiz', { stack: screen, route: screen.routes[0] });
+    screen.attachChild(screen.routes[0], quiz);
+    void quiz.push('quiz again');
+    expect(shell.backSteps()).toBe(3);
+
+    const popped = shell.goBackStep();
+    expect(popped).toMatchObject({ kind: 'popped', stack: screen });
+    expect(popped?.kind === 'popped' && popped.route.page).toBe('about');
+    closeDrawer();
+    expect(shell.goBackStep()).toMatchObject({ kind: 'popped', stack: quiz });
+    expect(shell.goBackStep()).toBeUndefined();
+    expect(shell.backSteps()).toBe(0);
+  });
+
+  it('knows the stacks it holds', () => {
+    const { shell, screen } = rootScreen();
+    expect(shell.holds(screen)).toBe(true);
+    expect(screen.holds(shell)).toBe(false);
+    expect(shell.holds(new PageStack('elsewhere'))).toBe(false);
+  });
+});

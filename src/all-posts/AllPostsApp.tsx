@@ -1,10 +1,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import { useEffect, useRef } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
+import { lessonPath, type LessonToOpen } from '../screenAddress';
 import { useServices } from '../services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { useStatusBar } from '../lib/useStatusBar';
@@ -99,13 +101,18 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
   );
 }
 
-/** The lessons of one category, numbered, with reading times; a tap opens the reader. */
+/**
+ * The lessons of one category, numbered, with reading times; a tap opens the reader.
+ * `openLesson` (an address naming a lesson) opens the reader at it once the list has arrived.
+ */
 export function AllPostsApp({
   categoryId,
   categoryName,
+  openLesson,
 }: {
   categoryId: bigint;
   categoryName: string | undefined;
+  openLesson?: LessonToOpen;
 }) {
   const { settings } = useServices();
   const state = useScreenState(() => new AllPosts(categoryId, settings));
@@ -113,10 +120,9 @@ export function AllPostsApp({
   const navigator = useNavigator();
   const posts = state.posts;
   const filled = posts.length > 0;
+  const pendingLesson = useRef(openLesson);
 
   usePrefetchReader(filled);
-
-  if (!filled) return <WaitingPage />;
 
   const open = (post: AllPostsModel, index: number) => {
     const values = {
@@ -128,8 +134,22 @@ export function AllPostsApp({
       posts: state.posts,
       categoryName,
     };
-    void navigator.push(readerPage(values, <ReaderLoading />));
+    void navigator.push(readerPage(values, <ReaderLoading />), {
+      address: post.id === undefined ? undefined : { path: lessonPath(post.id) },
+    });
   };
+
+  // The lesson an address names opens on this very list, as a tap on it would.
+  useEffect(() => {
+    const lesson = pendingLesson.current;
+    if (!filled || !lesson) return;
+    pendingLesson.current = undefined;
+    const index = state.posts.findIndex((post) => post.id === lesson.id);
+    if (index >= 0) open(state.posts[index], index);
+    lesson.settled(index >= 0);
+  });
+
+  if (!filled) return <WaitingPage />;
 
   return (
     <main className="qw-lessons">

@@ -12,32 +12,73 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useId, useRef, type RefObject } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
-import { useNavigator } from '../lib/PageStackView';
+import { useNavigator, type Stack } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
+import { BOOKMARKS_PATH, lessonPath, type LessonToOpen } from '../screenAddress';
 import { useServices } from '../services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { useStatusBar } from '../lib/useStatusBar';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
 
+/** Opens the reader on the bookmark list at `index`, as a tap on its card does. */
+function openReader(navigator: Stack, posts: readonly AllPostsModel[], index: number, loading: ReactNode) {
+  const record = posts[index];
+  const values = {
+    content: record.content,
+    id: record.id,
+    img: record.img,
+    title: record.title,
+    startIndex: index,
+    posts,
+  };
+  void navigator.push(readerPage(values, loading), {
+    address: record.id === undefined ? undefined : { path: lessonPath(record.id) },
+  });
+}
+
+const readerLoading = <Box sx={{ flex: 1, bgcolor: 'background.default' }} />;
+
 /**
  * The bookmarks page. In the root pager it sits under the root app bar; `standalone`
  * (opened from the drawer) it fills the screen and offers a small back control.
+ * `openLesson` (an address naming a bookmark) opens the reader at it once the page has loaded.
  */
-export function Bookmark({ standalone = false }: { standalone?: boolean }) {
+export function Bookmark({
+  standalone = false,
+  openLesson,
+}: {
+  standalone?: boolean;
+  openLesson?: LessonToOpen;
+}) {
   // Subscribes the page to its state's redraws; the list itself is class-wide.
   const { bookmarks } = useServices();
-  useScreenState(() => new BookmarkState(bookmarks.getImage));
+  const state = useScreenState(() => new BookmarkState(bookmarks.getImage));
   // In the pager the root screen's app bar is on top.
   const background = useTheme().palette.background.default;
   useStatusBar(standalone ? background : undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const headingId = useId();
+  const navigator = useNavigator();
+  const pendingLesson = useRef(openLesson);
+  useEffect(() => {
+    const lesson = pendingLesson.current;
+    if (!lesson) return;
+    void state.loadEnded.then(() => {
+      // Once only, and not after the page has gone.
+      if (pendingLesson.current !== lesson || !state.mounted) return;
+      pendingLesson.current = undefined;
+      const posts = BookmarkState.posts;
+      const index = posts.findIndex((post) => post.id === lesson.id);
+      if (index >= 0) openReader(navigator, posts, index, readerLoading);
+      lesson.settled(index >= 0);
+    });
+  }, [state, navigator]);
   return (
     <Box
       component={standalone ? 'main' : 'section'}
@@ -88,23 +129,15 @@ function PostsGridViewBuilder({
   const navigator = useNavigator();
   const cellAspect = `${window.innerWidth / 2} / 191`;
   usePrefetchReader(true);
-  const open = (record: AllPostsModel, index: number) => {
-    const values = {
-      content: record.content,
-      id: record.id,
-      img: record.img,
-      title: record.title,
-      startIndex: index,
-      posts,
-    };
-    void navigator.push(readerPage(values, <Box sx={{ flex: 1, bgcolor: 'background.default' }} />));
-  };
   return (
     <div ref={scroller} className="qw-bookmarks-scroller">
       <ul className="qw-bookmarks-grid" aria-label="Bookmarks">
         {posts.map((record, index) => (
           <li key={index} style={{ aspectRatio: cellAspect }}>
-            <BookmarkCard title={displayText(record.title)} onTap={() => open(record, index)} />
+            <BookmarkCard
+              title={displayText(record.title)}
+              onTap={() => openReader(navigator, posts, index, readerLoading)}
+            />
           </li>
         ))}
       </ul>
@@ -136,7 +169,9 @@ export function BoomarksWidget() {
   const navigator = useNavigator();
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={() => void navigator.push(<Bookmark standalone />)}>
+      <ListItemButton
+        onClick={() => void navigator.push(<Bookmark standalone />, { address: { path: BOOKMARKS_PATH } })}
+      >
         <ListItemIcon>
           <BookmarkBorder sx={{ color: '#9ccc65' }} />
         </ListItemIcon>

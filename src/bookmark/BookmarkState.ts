@@ -7,9 +7,13 @@ import { State } from '../lib/State';
  */
 export class BookmarkState extends State {
   static posts: AllPostsModel[] = [];
+  /** Settles when this page's own load has ended, however it ended. */
+  readonly loadEnded: Promise<void>;
+  private endLoad: () => void = () => {};
 
   constructor(private readonly load: () => Promise<AllPostsModel[]>) {
     super();
+    this.loadEnded = new Promise<void>((resolve) => (this.endLoad = resolve));
   }
 
   override initState(): void {
@@ -24,6 +28,8 @@ export class BookmarkState extends State {
       this.setState();
     } catch {
       // Nothing is shown for a failed load (the database may not be open yet).
+    } finally {
+      this.endLoad();
     }
   }
 }

@@ -3,15 +3,26 @@
  * alive. Stacks nest: a page may hold a stack of its own, and Back always acts on the
  * deepest thing that can go back (an open overlay, a nested stack, then this stack).
  */
+/** A page's share of the app's address. */
+export interface AddressPart {
+  readonly path: string;
+  /** The address starts again at this page (a nested root screen): what lies beneath does not count. */
+  readonly root?: boolean;
+}
+
 export interface Route<P> {
   readonly key: number;
   readonly page: P;
+  address: AddressPart | undefined;
   /** Nested stacks shown inside this page, most recent last. */
   readonly children: PageStack<P>[];
   /** Overlays (drawer, dialogs) that close on Back, most recent last. */
   readonly interceptors: (() => void)[];
   readonly settle: () => void;
 }
+
+/** What one step back did: closed an overlay, or popped `route` off `stack`. */
+export type BackStep<P> = { kind: 'closed' } | { kind: 'popped'; stack: PageStack<P>; route: Route<P> };
 
 let nextKey = 1;
 
@@ -24,7 +35,7 @@ export class PageStack<P> {
     /** The route of the enclosing stack that holds this one, if nested. */
     readonly parentRoute?: { stack: PageStack<P>; route: Route<P> },
   ) {
-    this.routeList = [this.makeRoute(first, () => {})];
+    this.routeList = [this.makeRoute(first, () => {}, undefined)];
   }
 
   get routes(): readonly Route<P>[] {
@@ -40,9 +51,9 @@ export class PageStack<P> {
     return this.parentRoute?.stack;
   }
 
-  push(page: P): Promise<void> {
+  push(page: P, options: { address?: AddressPart } = {}): Promise<void> {
     return new Promise<void>((resolve) => {
-      this.routeList = [...this.routeList, this.makeRoute(page, resolve)];
+      this.routeList = [...this.routeList, this.makeRoute(page, resolve, options.address)];
       this.changed();
     });
   }
@@ -50,7 +61,7 @@ export class PageStack<P> {
   /** Replaces the top page; the replaced page's push settles. Back never returns to it. */
   replace(page: P): void {
     const old = this.top;
-    this.routeList = [...this.routeList.slice(0, -1), this.makeRoute(page, () => {})];
+    this.routeList = [...this.routeList.slice(0, -1), this.makeRoute(page, () => {}, undefined)];
     old.settle();
     this.changed();
   }
@@ -99,18 +110,57 @@ export class PageStack<P> {
     );
   }
 
+  /** How many steps back there are in this stack and below it: one per overlay and per page above a first. */
+  backSteps(): number {
+    let steps = this.routeList.length - 1;
+    for (const route of this.routeList) {
+      steps += route.interceptors.length;
+      for (const child of route.children) steps += child.backSteps();
+    }
+    return steps;
+  }
+
   /** One step back: the newest overlay, else the deepest nested stack, else this stack. */
   goBack(): boolean {
+    return this.goBackStep() !== undefined;
+  }
+
+  /** `goBack`, telling what it did; undefined when there was nothing to go back to. */
+  goBackStep(): BackStep<P> | undefined {
     const top = this.top;
     const interceptor = top.interceptors[top.interceptors.length - 1];
     if (interceptor) {
       interceptor();
-      return true;
+      return { kind: 'closed' };
     }
     for (let i = top.children.length - 1; i >= 0; i--) {
-      if (top.children[i].goBack()) return true;
+      const step = top.children[i].goBackStep();
+      if (step) return step;
     }
-    return this.pop();
+    return this.pop() ? { kind: 'popped', stack: this, route: top } : undefined;
+  }
+
+  /**
+   * The address of what this stack shows: the parts of its pages from the bottom up, then
+   * those of the top page's nested stacks, joined with "/".
+   */
+  address(): string {
+    const parts: string[] = [];
+    this.collectAddress(parts);
+    return parts.join('/');
+  }
+
+  /** Sets the address part of one of this stack's pages. */
+  setAddress(route: Route<P>, address: AddressPart): void {
+    const old = route.address;
+    if (old && old.path === address.path && !old.root === !address.root) return;
+    route.address = address;
+    if (this.routeList.includes(route)) this.changed();
+  }
+
+  /** Whether `stack` is this stack or nested in one of its pages. */
+  holds(stack: PageStack<P>): boolean {
+    return stack === this || this.routeList.some((route) => route.children.some((c) => c.holds(stack)));
   }
 
   attachChild(route: Route<P>, child: PageStack<P>): () => void {
@@ -141,8 +191,18 @@ export class PageStack<P> {
     return () => this.listeners.delete(listener);
   };
 
-  private makeRoute(page: P, settle: () => void): Route<P> {
-    return { key: nextKey++, page, children: [], interceptors: [], settle };
+  private collectAddress(parts: string[]): void {
+    for (const route of this.routeList) {
+      const address = route.address;
+      if (!address) continue;
+      if (address.root) parts.length = 0;
+      if (address.path) parts.push(address.path);
+    }
+    for (const child of this.top.children) child.collectAddress(parts);
+  }
+
+  private makeRoute(page: P, settle: () => void, address: AddressPart | undefined): Route<P> {
+    return { key: nextKey++, page, address, children: [], interceptors: [], settle };
   }
 
   private changed(): void {

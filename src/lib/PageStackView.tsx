@@ -66,6 +66,17 @@ export function useBackInterceptor(open: boolean, close: () => void): void {
   }, [open, close, scope]);
 }
 
+/**
+ * The calling page's part of the app's address (see `PageStack.address`); `root` starts the
+ * address again at this page.
+ */
+export function useAddress(path: string, { root = false }: { root?: boolean } = {}): void {
+  const scope = useContext(RouteContext);
+  useLayoutEffect(() => {
+    scope?.stack.setAddress(scope.route, { path, root });
+  }, [scope, path, root]);
+}
+
 /** Creates a stack nested in the calling page (or a root stack when outside any). */
 export function useNestedStack(first: () => Page): Stack {
   const scope = useContext(RouteContext);

@@ -1,16 +1,46 @@
-import type { PageStack } from './PageStack';
+import type { AddressPart, PageStack } from './PageStack';
+
+/** What our own history entries hold: whose they are and how many steps back they stand above the first. */
+interface EntryState {
+  quarkwise: string;
+  depth: number;
+}
+
+/** What a step back undid, so that the browser's forward button can redo it. */
+interface Redo {
+  stack: PageStack<unknown>;
+  page: unknown;
+  address: AddressPart | undefined;
+}
+
+/** The address in the location: "#/" and the address, or no fragment for the empty address. */
+export function addressOfLocation(hash: string): string {
+  return hash.replace(/^#\/?/, '');
+}
 
 /**
  * Routes every Back (the app's back controls, the browser's back button, Android's
- * hardware back) to the outermost page stack. The browser history holds one extra entry
- * while there is something to go back to, so its back button steps through the app one
- * page at a time and leaves the app only from the root screen.
+ * hardware back) to the outermost page stack, and keeps the browser's history in step
+ * with it: one history entry per step back (a pushed page, an open drawer or dialog), each
+ * with the address of what it showed. So the browser's back button steps through the app
+ * one page at a time and leaves the app only from the root screen, its forward button
+ * opens again a page that Back closed, and a reload finds the address of the screen shown.
  */
 class BackNavigation {
   private root?: PageStack<unknown>;
-  private hasEntry = false;
-  private ignoreNextPop = false;
   private started = false;
+  /** Marks our entries; a reload keeps the one it finds, so the entries beneath stay ours. */
+  private session = '';
+  /** Steps back from the current history entry to the first of ours. */
+  private depth = 0;
+  /** The address the current entry stands for (its location may still show a held one). */
+  private committed: string | undefined;
+  /** A `history.go` of ours is on its way; nothing may change the history before it lands. */
+  private travelling = false;
+  /** Handling a popstate: the stacks change several times, the history is synced once after. */
+  private busy = false;
+  private holds = 0;
+  private readonly redo = new Map<number, Redo>();
   /** Full-screen overlays outside every page stack (interstitial ads), newest last. */
   private readonly overlays: (() => void)[] = [];
 
@@ -19,6 +49,9 @@ class BackNavigation {
     const unsubscribe = root.subscribe(() => this.sync());
     if (!this.started && typeof window !== 'undefined') {
       this.started = true;
+      const entry = asEntry(window.history.state);
+      this.session = entry?.quarkwise ?? Math.random().toString(36).slice(2) + Date.now().toString(36);
+      this.depth = entry?.depth ?? 0;
       window.addEventListener('popstate', this.onPopState);
     }
     this.sync();
@@ -26,6 +59,27 @@ class BackNavigation {
       unsubscribe();
       if (this.root === root) this.root = undefined;
     };
+  }
+
+  /**
+   * Keeps the location as it is (an address being opened) until the returned function is
+   * called; the history still gets its entries meanwhile.
+   */
+  holdAddress(): () => void {
+    this.holds++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.holds--;
+      this.sync();
+    };
+  }
+
+  /** Starts the app again at `address`, as a link opened from outside does. */
+  openAfresh(address: string): void {
+    window.history.replaceState(null, '', this.url(address));
+    window.location.reload();
   }
 
   /** While registered, Back runs `close` before anything in the page stacks. */
@@ -46,34 +100,110 @@ class BackNavigation {
       overlay();
       return true;
     }
-    return this.root?.goBack() ?? false;
+    const root = this.root;
+    if (!root) return false;
+    const from = this.steps();
+    const step = root.goBackStep();
+    if (step?.kind === 'popped') {
+      this.redo.set(from, { stack: step.stack, page: step.route.page, address: step.route.address });
+    }
+    return step !== undefined;
   };
 
-  private onPopState = (): void => {
-    if (this.ignoreNextPop) {
-      // Our own step back has landed; only now may the history change again.
-      this.ignoreNextPop = false;
+  private steps(): number {
+    return this.overlays.length + (this.root?.backSteps() ?? 0);
+  }
+
+  private onPopState = (event: PopStateEvent): void => {
+    const entry = asEntry(event.state, this.session);
+    if (this.travelling) {
+      // Our own step through the history has landed; only now may it change again.
+      this.travelling = false;
+      if (entry) this.depth = entry.depth;
       this.sync();
       return;
     }
-    this.hasEntry = false;
-    this.back();
+    if (!entry) {
+      // An entry the app did not make (an address typed while it runs) opens afresh.
+      window.location.reload();
+      return;
+    }
+    this.busy = true;
+    try {
+      if (entry.depth < this.depth) {
+        const count = this.depth - entry.depth;
+        this.depth = entry.depth;
+        let done = 0;
+        while (done < count && this.back()) done++;
+      } else if (entry.depth > this.depth) {
+        // Forward: redo what Back undid, as far as it can be redone; sync steps back from the rest.
+        for (let depth = this.depth + 1; depth <= entry.depth; depth++) {
+          const redo = this.redo.get(depth);
+          if (!redo || !this.root?.holds(redo.stack)) break;
+          this.redo.delete(depth);
+          void redo.stack.push(redo.page, { address: redo.address });
+        }
+        this.depth = entry.depth;
+      }
+    } finally {
+      this.busy = false;
+    }
     this.sync();
   };
 
   private sync(): void {
-    // A history change made while our own step back is pending would be undone by it.
-    if (typeof window === 'undefined' || !this.root || this.ignoreNextPop) return;
-    const wanted = this.overlays.length > 0 || this.root.canGoBack();
-    if (wanted && !this.hasEntry) {
-      this.hasEntry = true;
-      window.history.pushState({ quarkwise: 'back' }, '');
-    } else if (!wanted && this.hasEntry) {
-      this.hasEntry = false;
-      this.ignoreNextPop = true;
-      window.history.back();
+    const root = this.root;
+    if (typeof window === 'undefined' || !root || this.travelling || this.busy) return;
+    const steps = this.steps();
+    const address = root.address();
+    const history = window.history;
+    if (steps > this.depth) {
+      // A new step: what Back undid earlier can no longer be redone.
+      for (const depth of [...this.redo.keys()]) if (depth > this.depth) this.redo.delete(depth);
+      // The entry left behind keeps the address it stood for.
+      history.replaceState(this.entry(this.depth), '', this.url(this.committed ?? address));
+      while (this.depth < steps) {
+        this.depth++;
+        history.pushState(this.entry(this.depth), '', this.url(address));
+      }
+      this.committed = address;
+    } else if (steps < this.depth) {
+      // While an address is being opened its pages are still coming (after a reload the
+      // entries beneath are already there).
+      if (this.holds > 0) return;
+      this.travelling = true;
+      history.go(steps - this.depth);
+    } else {
+      this.committed = address;
+      const url = this.url(address);
+      if (this.holds === 0 && url !== currentUrl()) {
+        history.replaceState(this.depth > 0 ? this.entry(this.depth) : history.state, '', url);
+      }
     }
   }
+
+  private entry(depth: number): EntryState {
+    return { quarkwise: this.session, depth };
+  }
+
+  /** The empty address is the page's own address without a fragment. */
+  private url(address: string): string {
+    const { pathname, search } = window.location;
+    return address === '' ? pathname + search : `${pathname}${search}#/${address}`;
+  }
+}
+
+function currentUrl(): string {
+  const { pathname, search, hash } = window.location;
+  return pathname + search + hash;
+}
+
+function asEntry(state: unknown, session?: string): EntryState | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const { quarkwise, depth } = state as Partial<EntryState>;
+  if (typeof quarkwise !== 'string' || typeof depth !== 'number') return undefined;
+  if (session !== undefined && quarkwise !== session) return undefined;
+  return { quarkwise, depth };
 }
 
 export const backNavigation = new BackNavigation();

@@ -21,10 +21,10 @@ import { useMemo, type ReactNode } from 'react';
 import { BoomarksWidget } from '../bookmark/Bookmark';
 import { useNavigator } from '../lib/PageStackView';
 import { SvgIcon } from '../lib/SvgIcon';
-import { NewProfile } from '../myrofile/NewProfile';
 import { useServices } from '../services';
 import { drawerActions } from './drawerActions';
 import type { _MyAppState } from './MyAppState';
+import { pushAbout } from './openAddress';
 
 const rowTitle = { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } as const;
 
@@ -116,7 +116,7 @@ export function AppDrawer({
         <ActionRow
           icon={<PersonOutline sx={{ color: '#0277bd' }} />}
           title="About Developer"
-          onTap={() => void navigator.push(<NewProfile standalone />)}
+          onTap={() => pushAbout(navigator)}
         />
         <SectionHeader title="Settings :" size={20} />
         <ActionRow

@@ -1,13 +1,12 @@
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
-import { AllPostsApp } from '../all-posts/AllPostsApp';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
 import { useNavigator } from '../lib/PageStackView';
 import type { AdListener } from '../platform/ads';
 import { BannerAd } from '../ads/adViews';
-import { openWithInterstitial } from '../ads/interstitial';
 import { useServices } from '../services';
 import { RowCard, TileCard } from './home/CategoryCard';
+import { openCategory } from './home/openCategory';
 import { ProDialog } from './home/ProDialog';
 import { homeSections, plainTitle, type HomeSection } from './home/sections';
 import { useScreenWidth } from './home/useScreenWidth';
@@ -114,11 +113,7 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
       setProOpen(true);
       return;
     }
-    const categoryId = record.id;
-    if (categoryId === undefined) return;
-    openWithInterstitial(ads, settings.interstitialPlacementId, () =>
-      navigator.push(<AllPostsApp categoryId={categoryId} categoryName={record.name} />),
-    );
+    openCategory(navigator, ads, settings.interstitialPlacementId, record);
   };
 
   return (

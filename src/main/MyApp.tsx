@@ -1,13 +1,17 @@
 import { useScreenState } from '../lib/useScreenState';
 import { useServices } from '../services';
 import { _MyAppState } from './MyAppState';
+import type { Opening } from './openAddress';
 import { RootScreen } from './RootScreen';
 
 const newRootApp = () => <MyApp />;
 
-/** The root application: each instance has its own root state and runs the whole set-up. */
-export function MyApp() {
+/**
+ * The root application: each instance has its own root state and runs the whole set-up.
+ * The first one opens the address the app was started at.
+ */
+export function MyApp({ opening }: { opening?: Opening }) {
   const services = useServices();
   const state = useScreenState(() => new _MyAppState(services));
-  return <RootScreen state={state} newRootApp={newRootApp} />;
+  return <RootScreen state={state} newRootApp={newRootApp} opening={opening} />;
 }

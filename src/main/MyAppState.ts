@@ -25,14 +25,22 @@ export class _MyAppState extends State {
   readonly proPostsThreeCategories: ProCategoryModel[] = [];
   readonly proPostsFourCategories: ProCategoryModel[] = [];
   packageName: string | undefined = undefined;
+  /** Settles when the first probe and fetch sequence have ended, however they ended. */
+  readonly catalogueSettled: Promise<void>;
+  private settleCatalogue: () => void = () => {};
 
   constructor(private readonly services: Pick<Services, 'settings' | 'preferences'>) {
     super();
+    this.catalogueSettled = new Promise<void>((resolve) => (this.settleCatalogue = resolve));
   }
 
   override initState(): void {
     void this.setPreferences();
-    void this._Conectivity();
+    // A failing probe still reaches the unhandled-error log, as before.
+    void this._Conectivity().then(this.settleCatalogue, (error: unknown) => {
+      this.settleCatalogue();
+      throw error;
+    });
     void this._initPlatformState();
   }
 

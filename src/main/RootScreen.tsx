@@ -19,9 +19,9 @@ import {
   Typography,
   createTheme,
 } from '@mui/material';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Bookmark } from '../bookmark/Bookmark';
-import { PageStackView, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
+import { PageStackView, useAddress, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { useRedraws } from '../lib/useScreenState';
 import { useStatusBar } from '../lib/useStatusBar';
 import { NewProfile } from '../myrofile/NewProfile';
@@ -32,7 +32,9 @@ import { useServices } from '../services';
 import { drawerActions } from './drawerActions';
 import { HomeWidget } from './HomeWidget';
 import type { _MyAppState } from './MyAppState';
+import { openScreen, prepareOpening, type Opening, type PreparedOpening } from './openAddress';
 import { Pager, type PagerController } from './Pager';
+import { PAGE_PATHS } from '../screenAddress';
 
 const APP_BAR = '#ceecfe';
 
@@ -47,16 +49,26 @@ interface RootScreenProps {
   state: _MyAppState;
   /** A fresh root application, for the drawer's Home and the quiz's "Quit Quiz". */
   newRootApp: () => ReactNode;
+  /** The address the app was opened at (first root screen only). */
+  opening?: Opening;
 }
 
 /** The root screen's own app shell: theme from `isDark`, and its own page stack. */
-export function RootScreen({ state, newRootApp }: RootScreenProps) {
+export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
+  // Before the first frame: the page the address names.
+  const [prepared] = useState(() => (opening ? prepareOpening(opening, state) : undefined));
   useRedraws(state);
   const theme = useMemo(
     () => createTheme({ palette: { mode: state.isDark ? 'dark' : 'light' } }),
     [state.isDark],
   );
-  const stack = useNestedStack(() => <RootScaffold state={state} newRootApp={newRootApp} />);
+  const stack = useNestedStack(() => (
+    <RootScaffold state={state} newRootApp={newRootApp} opening={prepared} />
+  ));
+  const { ads, settings } = useServices();
+  useEffect(() => {
+    if (prepared) openScreen(prepared, state, stack, ads, settings.interstitialPlacementId);
+  }, [prepared, state, stack, ads, settings]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
@@ -84,9 +96,17 @@ function OfflinePanel({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function RootScaffold({ state, newRootApp }: RootScreenProps) {
+interface RootScaffoldProps {
+  state: _MyAppState;
+  newRootApp: () => ReactNode;
+  opening: PreparedOpening | undefined;
+}
+
+function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
   useRedraws(state);
   useStatusBar(APP_BAR);
+  // The root screen starts an address of its own; its page is the first part.
+  useAddress(PAGE_PATHS[state.currentPage] ?? '', { root: true });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackInterceptor(drawerOpen, closeDrawer);
@@ -122,7 +142,7 @@ function RootScaffold({ state, newRootApp }: RootScreenProps) {
       case 1:
         return <MainFile newRootApp={newRootApp} />;
       case 2:
-        return <Bookmark />;
+        return <Bookmark openLesson={opening?.bookmarkedLesson} />;
       default:
         return <NewProfile />;
     }

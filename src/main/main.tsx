@@ -1,11 +1,12 @@
 import { lazy, StrictMode, Suspense, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { backNavigation } from '../lib/backNavigation';
+import { addressOfLocation, backNavigation } from '../lib/backNavigation';
 import { PageStack } from '../lib/PageStack';
 import { PageStackView, type Page } from '../lib/PageStackView';
 import { createBookmarkStore } from '../model/database';
 import { AdNetwork } from '../platform/ads';
 import { isNativePlatform, onHardwareBack } from '../platform/app';
+import { onAppUrlOpen } from '../platform/appUrls';
 import { copyText } from '../platform/clipboard';
 import { launch, preloadLinks } from '../platform/links';
 import { preloadNetwork } from '../platform/network';
@@ -13,9 +14,11 @@ import { sharedPreferences } from '../platform/preferences';
 import { preloadShare } from '../platform/share';
 import { platformSqlDriver } from '../platform/sqlite';
 import { showToast } from '../platform/toast';
+import { linkedAddress } from '../screenAddress';
 import { ServicesProvider, type Services } from '../services';
 import { buildSettings, SettingsError, type Settings } from '../settings';
 import { createArticleParser } from '../single_post/article/articleClient';
+import type { Opening } from './openAddress';
 import { SettingsProblem } from './SettingsProblem';
 import { afterSplashPainted, dismissSplash, Splash, WhenShown } from './Splash';
 import { StartFailure } from './StartFailure';
@@ -36,9 +39,9 @@ const LazyMyApp = lazy(() => rootApp.then((m) => ({ default: m.MyApp })));
  * The root application, rendered at once when its code arrived during the splash (as it almost
  * always has): a suspended first render would be revealed a few frames late.
  */
-function RootApplication() {
+function RootApplication({ opening }: { opening: Opening }) {
   const [MyApp] = useState(() => loadedRootApp?.MyApp ?? LazyMyApp);
-  return <MyApp />;
+  return <MyApp opening={opening} />;
 }
 const InterstitialHost = lazy(() => import('../ads/adViews').then((m) => ({ default: m.InterstitialHost })));
 
@@ -74,19 +77,36 @@ function main(): void {
   }
   const services = createServices(settings);
 
+  // An address opened (typed, shared, reloaded) stays in the location until its screen opens.
+  const address = addressOfLocation(window.location.hash);
+  const opening: Opening = { address, release: address === '' ? () => {} : backNavigation.holdAddress() };
+  let rootShown = false;
+  // Android: a link to the web app's host opens its screen; one opened later starts the app again there.
+  onAppUrlOpen((url) => {
+    const linked = linkedAddress(url, settings.appUrl);
+    if (linked === undefined) return;
+    if (rootShown) {
+      backNavigation.openAfresh(linked);
+      return;
+    }
+    if (opening.address === '' && linked !== '') opening.release = backNavigation.holdAddress();
+    opening.address = linked;
+  });
+
   // The start-up shell: the splash, replaced by the root application after 4000 ms.
   const shell: PageStack<Page> = new PageStack<Page>(
     <Splash
-      onDone={() =>
+      onDone={() => {
+        rootShown = true;
         shell.replace(
           <StartFailure onFailed={dismissSplash}>
             <Suspense fallback={null}>
-              <RootApplication />
+              <RootApplication opening={opening} />
               <WhenShown run={dismissSplash} />
             </Suspense>
           </StartFailure>,
-        )
-      }
+        );
+      }}
     />,
   );
   backNavigation.attach(shell);

@@ -8,10 +8,12 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { displayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
+import { useAddress } from '../lib/PageStackView';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
 import { useStatusBar } from '../lib/useStatusBar';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
+import { lessonPath } from '../screenAddress';
 import { useServices } from '../services';
 import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
@@ -34,6 +36,9 @@ export function SinglePostApp(props: SinglePostAppProps) {
   );
   useStatusBar(useTheme().palette.background.default);
   const { posts, currentIndex } = state;
+  // The address follows the lesson shown, so a reload or a shared link opens it.
+  const currentId = state.current.id;
+  useAddress(currentId === undefined ? '' : lessonPath(currentId));
   // One ad per page for the reader's life, so a page built again keeps the ad it had.
   const [adSlots] = useState(() => new Map<number, NativeAdSlot>());
   const adSlot = (index: number) => {
