@@ -69,3 +69,41 @@ test('a violation inside a worker is reported too', async ({ page, request, cspV
     .toBe(true);
   cspViolations.length = 0;
 });
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('pictures from any https address load through the service worker and are kept', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://pictures.example/**', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>',
+      }),
+    );
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+    });
+    const loaded = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const picture = new Image();
+          picture.onload = () => resolve(picture.naturalWidth);
+          picture.onerror = () => resolve('failed');
+          picture.src = 'https://pictures.example/lesson.svg';
+        }),
+    );
+    expect(loaded).toBe(8);
+    expect(
+      await page.evaluate(async () =>
+        (await caches.open('lesson-images')).match('https://pictures.example/lesson.svg'),
+      ),
+    ).toBeTruthy();
+  });
+});

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { loadContent } from './content-store.mjs';
-import { buildPolicy } from './csp.mjs';
+import { buildPolicy, serviceWorkerPolicy } from './csp.mjs';
 import { BadRequestError, parseTarget, requestOrigin, sendText } from './http-util.mjs';
 import { serveFile } from './static-files.mjs';
 import { handleApi, sendError } from './wp-api.mjs';
@@ -14,6 +14,7 @@ import { handleApi, sendError } from './wp-api.mjs';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 const UPLOADS_PREFIX = '/wp-content/uploads/';
+const SERVICE_WORKER = '/sw.js';
 /** A screen's address in the app: no dot, so never a file of the build or a step out of it. */
 const APP_ADDRESS = /^\/[^.\\\0]*$/;
 
@@ -78,7 +79,9 @@ export function createApp({ distDir, contentDir }) {
       root: dist,
       urlPath: appAddress ? '/index.html' : urlPath,
       cacheControl,
-      headers: { 'Content-Security-Policy': policy() },
+      headers: {
+        'Content-Security-Policy': urlPath === SERVICE_WORKER ? serviceWorkerPolicy(policy()) : policy(),
+      },
     });
   }
 

@@ -8,6 +8,25 @@ const META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s
 const HEADER_ONLY = "frame-ancestors 'none'";
 
 /**
+ * The policy for the service worker script: it fetches pictures on the pages' behalf, so it may
+ * connect wherever the pages may load pictures from.
+ * @param {string} policy
+ * @returns {string}
+ */
+export function serviceWorkerPolicy(policy) {
+  const directives = policy.split(';').map((part) => part.trim().split(/\s+/));
+  /** @param {string} name */
+  const sources = (name) => directives.find(([directive]) => directive === name)?.slice(1) ?? [];
+  const pictures = sources('img-src');
+  if (pictures.length === 0) return policy;
+  const connect = [...new Set([...sources('connect-src'), ...pictures])];
+  const others = directives
+    .filter(([directive]) => directive !== 'connect-src')
+    .map((parts) => parts.join(' '));
+  return [...others, `connect-src ${connect.join(' ')}`].join('; ');
+}
+
+/**
  * Reads the policy of the build in indexFile, again whenever the file changes. Without a
  * build or a policy in it, only the header-only part is sent.
  * @param {string} indexFile

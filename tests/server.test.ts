@@ -496,13 +496,28 @@ describe('a precompressed build', () => {
     expect(tags.size).toBe(3);
   });
 
-  it.each(['/', '/index.html', '/static/index-1a2b3c.js', '/sw.js'])(
+  it.each(['/', '/index.html', '/static/index-1a2b3c.js'])(
     "%s carries the build's content security policy as a header, with frame-ancestors",
     async (target) => {
       const reply = await fetchBuild(target);
       expect(reply.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
     },
   );
+
+  it('lets the service worker connect wherever pages may load pictures from; the rest is the same', async () => {
+    const directives = (header: unknown) =>
+      new Map(
+        String(header)
+          .split('; ')
+          .map((part) => [part.split(' ')[0], part.slice(part.indexOf(' ') + 1)]),
+      );
+    const page = directives((await fetchBuild('/')).headers['content-security-policy']);
+    const worker = directives((await fetchBuild('/sw.js')).headers['content-security-policy']);
+    expect([page.get('connect-src'), worker.get('connect-src')]).toEqual(["'self'", "'self' https:"]);
+    page.delete('connect-src');
+    worker.delete('connect-src');
+    expect(worker).toEqual(page);
+  });
 
   it('sends only frame-ancestors for a build without a policy', async () => {
     expect((await get('/')).headers['content-security-policy']).toBe("frame-ancestors 'none'");
