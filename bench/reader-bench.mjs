@@ -1,6 +1,13 @@
 // The longest main-thread task while swiping through 20 lessons in the reader.
 // Needs a built app (`npx vite build`); serves it with the bundled content server.
-import { launchChromium, longestMainThreadTask, PHONE, startAppServer, runIfMain } from './support.mjs';
+import {
+  hubCard,
+  launchChromium,
+  longestMainThreadTask,
+  PHONE,
+  startAppServer,
+  runIfMain,
+} from './support.mjs';
 
 const SWIPES = 20;
 
@@ -31,7 +38,7 @@ export async function runReaderBench({ log = console.log } = {}) {
     });
     await page.goto(server.url);
     // The splash shows for its real 4 s here: the fake clock would also stop user-timing marks.
-    await page.getByRole('button', { name: 'Worked Examples', exact: true }).click({ timeout: 15_000 });
+    await hubCard(page, 'Worked Examples').click({ timeout: 15_000, force: true });
     await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().click();
     await page.locator('.qw-reader-page').first().waitFor();
     await page.waitForTimeout(1500);
