@@ -135,6 +135,33 @@ test.describe('keyboard', () => {
     await expect(row).toBeFocused();
   });
 
+  test('in the reader the arrow keys turn the page; a wide table or code box keeps them to scroll itself', async ({
+    page,
+  }) => {
+    await failAds(page);
+    await openApp(page);
+    await page.getByRole('button', { name: /^Astronomers/ }).click();
+    await lessons(page).getByRole('button').nth(1).click();
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText(/^Measuring the Universe/);
+    expect(await axeViolations(page), 'wide lesson').toEqual([]);
+
+    await page.keyboard.press('ArrowRight');
+    await expect(title).toHaveText('Eratosthenes Measures the Earth');
+    await page.keyboard.press('ArrowLeft');
+    await expect(title).toHaveText(/^Measuring the Universe/);
+
+    for (const box of [
+      page.locator('.swiper-slide-active .qw-lesson-table'),
+      page.locator('.swiper-slide-active .qw-code-block code'),
+    ]) {
+      await tabTo(page, box.first());
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => box.first().evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+      await expect(title).toHaveText(/^Measuring the Universe/);
+    }
+  });
+
   test('the last answer hands focus to the verdict; Restart and Quit are reachable', async ({ page }) => {
     await failAds(page);
     await openApp(page);

@@ -57,6 +57,23 @@ export function SinglePostApp(props: SinglePostAppProps) {
       }),
     [swiper],
   );
+  // The arrow keys turn the page, unless a box that scrolls sideways has the focus.
+  useEffect(() => {
+    if (!swiper) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || event.defaultPrevented) return;
+      // Covered by another page, or the key belongs to a box of its own.
+      if (swiper.destroyed || swiper.el.closest('[inert]')) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target && scrollsSideways(target, swiper.el)) return;
+      event.preventDefault();
+      if (event.key === 'ArrowRight') swiper.slideNext();
+      else swiper.slidePrev();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [swiper]);
 
   return (
     <Box className="qw-reader" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
@@ -93,6 +110,15 @@ export function SinglePostApp(props: SinglePostAppProps) {
       </Swiper>
     </Box>
   );
+}
+
+/** Whether `element`, or a box around it inside `within`, can scroll sideways. */
+function scrollsSideways(element: Element, within: Element): boolean {
+  for (let el: Element | null = element; el && el !== within; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowX;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollWidth > el.clientWidth) return true;
+  }
+  return false;
 }
 
 function ReaderPage({ state, html, ad }: { state: SinglePost; html: string; ad: NativeAdSlot }) {

@@ -151,7 +151,8 @@ function renderNode(node: ArticleNode, key: number, dark: boolean): ReactNode {
   const children = VOID_TAGS.has(tag) ? [] : renderNodes(node.children, dark);
   if (tag === 'table') {
     return (
-      <div key={key} className="qw-lesson-table" style={dark ? DARK_TABLE_PANEL : undefined}>
+      // A box that scrolls sideways takes the focus, so the keyboard can scroll it too.
+      <div key={key} className="qw-lesson-table" style={dark ? DARK_TABLE_PANEL : undefined} tabIndex={0}>
         {createElement('table', null, ...children)}
       </div>
     );

@@ -86,6 +86,8 @@ export function CodeBlockView({ source }: { source: string }) {
       </div>
       <pre style={{ margin: 0, background: '#282c34' }}>
         <code
+          // Scrolls sideways: focusable, so the keyboard can scroll it too.
+          tabIndex={0}
           className="hljs language-xml"
           style={{
             display: 'block',
