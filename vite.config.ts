@@ -52,6 +52,14 @@ export default defineConfig(({ mode }) => ({
               cacheName: 'lesson-images',
               expiration: { maxEntries: 400, maxAgeSeconds: 30 * DAY },
               cacheableResponse: { statuses: [0, 200] },
+              // After the expiration check: a picture this cache lacks (never seen, evicted or
+              // expired) may be one the app keeps for a bookmarked lesson (src/platform/keptPictures.ts).
+              plugins: [
+                {
+                  cachedResponseWillBeUsed: async ({ request, cachedResponse }) =>
+                    cachedResponse ?? (await (await caches.open('bookmark-pictures')).match(request)) ?? null,
+                },
+              ],
             },
           },
         ],

@@ -170,8 +170,9 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await expect.poll(animating).toBe(false);
 }
 
-/** A category card of the home hub, found by its category's name (it reads out the count too). */
-export function categoryCard(page: Page, name: string): Locator {
+/** A category card of the home hub, found by its category's name or, `partial`, the name's start (it reads out the count too). */
+export function categoryCard(page: Page, name: string, { partial = false } = {}): Locator {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}, \\d+ Lessons$`) });
+  const rest = partial ? '.*' : '';
+  return page.getByRole('button', { name: new RegExp(`^${escaped}${rest}, \\d+ Lessons$`) });
 }

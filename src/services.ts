@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { BookmarkStore } from './model/database';
 import type { AdNetwork } from './platform/ads';
+import type { KeptPictures } from './platform/keptPictures';
 import type { PreferenceStore } from './platform/preferences';
 import type { Settings } from './settings';
 import type { ArticleParser } from './single_post/article/articleClient';
@@ -22,6 +23,8 @@ export interface Services {
   readonly links: { launch(url: string): void };
   /** A short notice near the bottom of the screen. */
   readonly notify: (text: string) => void;
+  /** Pictures kept for bookmarked lessons, to read them offline. */
+  readonly keptPictures: KeptPictures;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -95,6 +95,7 @@ function openReader(setup: Setup = {}) {
   const p = prefs ?? new FakePrefs();
   const s = store ?? new FakeStore();
   const notices: string[] = [];
+  const pictures: string[] = [];
   const record = POSTS[startIndex];
   const values: ReaderValues = {
     content: record.content,
@@ -116,10 +117,14 @@ function openReader(setup: Setup = {}) {
       // What the user sees at the moment of the notice.
       s.calls.push(`notice ${text}`);
     },
+    pictures: {
+      keep: async (id, content) => void pictures.push(`keep ${id} ${content}`),
+      release: async (id) => void pictures.push(`release ${id}`),
+    },
   });
   let redraws = 0;
   reader.subscribe(() => redraws++);
-  return { reader, prefs: p, store: s, notices, redraws: () => redraws };
+  return { reader, prefs: p, store: s, notices, pictures, redraws: () => redraws };
 }
 
 async function openAndSettle(setup: Setup = {}) {
@@ -203,6 +208,22 @@ describe('bookmark toggle', () => {
     expect(prefs.keys.get('13')).toBe(true);
     expect(notices).toEqual(['Added to Favourites']);
     expect(reader.isBookmarked).toBe(true);
+  });
+
+  it('keeps the pictures of a stored lesson, and lets them go once its rows are gone', async () => {
+    const { reader, store, pictures } = await openAndSettle();
+    await reader.onLikeButtonTapped();
+    expect(pictures).toEqual(['keep 11 <p>Body 11</p>']);
+    await reader.onLikeButtonTapped();
+    expect(pictures).toEqual(['keep 11 <p>Body 11</p>', 'release 11']);
+    // A store that fails keeps or releases nothing.
+    store.failInsert = true;
+    await reader.onLikeButtonTapped();
+    store.failInsert = false;
+    store.rows = [lesson(11n)];
+    store.failDelete = true;
+    await reader.onLikeButtonTapped();
+    expect(pictures).toHaveLength(2);
   });
 
   it('adds again when the mark is present but the store has no row', async () => {

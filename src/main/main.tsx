@@ -8,6 +8,7 @@ import { AdNetwork } from '../platform/ads';
 import { isNativePlatform, onHardwareBack } from '../platform/app';
 import { onAppUrlOpen } from '../platform/appUrls';
 import { copyText } from '../platform/clipboard';
+import { keptPictures } from '../platform/keptPictures';
 import { launch, preloadLinks } from '../platform/links';
 import { preloadNetwork } from '../platform/network';
 import { sharedPreferences } from '../platform/preferences';
@@ -56,6 +57,7 @@ function createServices(settings: Settings): Services {
     clipboard: { copyText },
     links: { launch },
     notify: (text) => showToast(text),
+    keptPictures: keptPictures(),
   };
 }
 

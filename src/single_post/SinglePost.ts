@@ -1,5 +1,6 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
+import type { ReaderPictures } from './bookmarkPictures';
 
 /** What the reader is opened with. */
 export interface ReaderValues {
@@ -40,6 +41,7 @@ export interface ReaderServices {
   store: ReaderBookmarkStore;
   preferences: () => Promise<ReaderPreferences>;
   notify: (text: string) => void;
+  pictures: ReaderPictures;
 }
 
 /** Why the carousel changed page: only swipes change it; the reader does not look at it. */
@@ -176,6 +178,8 @@ export class SinglePost extends State {
       categoryName: lesson.categoryName,
     });
     await this.services.store.insertImage(record);
+    // Fetched now, not when seen, so the bookmark reads offline with every picture.
+    this.services.pictures.keep(id, lesson.content ?? '').catch(ignore);
     this.writeMark((prefs) => prefs.setBool(bookmarkMarkKey(id), true));
     this.notify('Added to Favourites');
     this.setState(() => {
@@ -186,6 +190,7 @@ export class SinglePost extends State {
 
   private async remove(id: bigint): Promise<void> {
     await this.services.store.deleteCar(id);
+    this.services.pictures.release(id).catch(ignore);
     this.setState(() => {
       if (this.current.id === id) this.isBookmarked = false;
     });

@@ -15,6 +15,7 @@ import { useStatusBar } from '../lib/useStatusBar';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
 import { lessonPath } from '../screenAddress';
 import { useServices } from '../services';
+import { bookmarkPictures } from './bookmarkPictures';
 import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
 import './reader.css';
@@ -32,6 +33,10 @@ export function SinglePostApp(props: SinglePostAppProps) {
         store: services.bookmarks,
         preferences: services.preferences,
         notify: services.notify,
+        pictures: bookmarkPictures(services.keptPictures, services.articleParser, [
+          location.origin,
+          new URL(services.settings.serverUrl, location.href).origin,
+        ]),
       }),
   );
   useStatusBar(useTheme().palette.background.default);

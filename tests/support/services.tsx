@@ -27,6 +27,7 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     clipboard: { copyText },
     links: { launch },
     notify: (text) => showToast(text),
+    keptPictures: { keep: async () => {}, release: async () => {} },
     ...overrides,
   };
 }
