@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { cacheStoragePictures, KEPT_PICTURES_CACHE, withoutOwner } from '../src/platform/keptPictures';
+import {
+  cacheStoragePictures,
+  KEPT_PICTURES_CACHE,
+  withoutOwner,
+  type PictureIndex,
+} from '../src/platform/keptPictures';
 
 /** Cache Storage in memory: enough of it for the keeper. */
 function memoryCaches() {
@@ -59,7 +64,7 @@ describe('kept pictures', () => {
     expect(pictures()).toEqual([url('b')]);
   });
 
-  it.each([
+  it.each<{ index: PictureIndex; owner: string; unused: string[] }>([
     { index: { a: ['x', 'y'], b: ['y'] }, owner: 'a', unused: ['x'] },
     { index: { a: ['x'] }, owner: 'a', unused: ['x'] },
     { index: { a: ['x'] }, owner: 'b', unused: [] },
