@@ -43,8 +43,11 @@ async function showLesson(html: string, theme = createTheme()) {
       <LessonBody html={html} />
     </ThemeProvider>,
   );
+  // The first body also waits for the renderer's code, which a busy machine loads slowly.
   const body = await screen.findByText(
     (_text, element) => element?.classList.contains('qw-lesson-body') ?? false,
+    undefined,
+    { timeout: 5000 },
   );
   return { ...view, body };
 }
