@@ -117,9 +117,9 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
   const onBarTap = (index: number) => {
     state.setState(() => {
       state.currentPage = index;
-      // Where the pager is headed, or (while the offline panel stands in for it) where it
-      // comes back, so the bar and the page agree.
-      state.pageControllerPage = index;
+      // While the offline panel stands in for the pager, this is where the pager comes back,
+      // so the bar and the page agree.
+      if (!pager.current) state.pageControllerPage = index;
     });
     pager.current?.animateToPage(index, 500);
   };
