@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PageStack } from '../src/lib/PageStack';
+import { PageStackView, type Page } from '../src/lib/PageStackView';
+
+afterEach(cleanup);
+
+/** A page with one button that pushes `next` onto `stack`. */
+function Opener({ stack, label, next }: { stack: PageStack<Page>; label: string; next: Page }) {
+  return (
+    <button type="button" onClick={() => void stack.push(next)}>
+      {label}
+    </button>
+  );
+}
+
+/** The page wrapper that holds `text` (the element focus lands on when the page opens). */
+const pageOf = (text: string) => screen.getByText(text).closest('.qw-page');
+
+describe('focus across pages', () => {
+  it('moves into a pushed page and back to the control that opened it, page by page', () => {
+    const stack = new PageStack<Page>(null);
+    stack.replace(<Opener stack={stack} label="Open list" next={<p>List</p>} />);
+    render(<PageStackView stack={stack} />);
+    const openList = screen.getByRole('button', { name: 'Open list' });
+    openList.focus();
+    act(() => {
+      stack.replace(<Opener stack={stack} label="Open list" next={<p>List</p>} />);
+    });
+    // A replaced page that held the focus passes it to the page that replaces it.
+    expect(document.activeElement).toBe(pageOf('Open list'));
+
+    const opener = screen.getByRole('button', { name: 'Open list' });
+    opener.focus();
+    const list = <Opener stack={stack} label="Open reader" next={<p>Reader</p>} />;
+    act(() => void stack.push(list));
+    expect(document.activeElement).toBe(pageOf('Open reader'));
+
+    const openReader = screen.getByRole('button', { name: 'Open reader' });
+    openReader.focus();
+    fireEvent.click(openReader);
+    expect(document.activeElement).toBe(pageOf('Reader'));
+
+    act(() => void stack.pop());
+    expect(document.activeElement).toBe(openReader);
+    act(() => void stack.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves focus alone when the page replaced did not hold it', () => {
+    const stack = new PageStack<Page>(<p>Root</p>);
+    render(
+      <>
+        <input aria-label="Outside" />
+        <PageStackView stack={stack} />
+      </>,
+    );
+    const outside = screen.getByRole('textbox', { name: 'Outside' });
+    outside.focus();
+    act(() => {
+      stack.replace(<p>Next</p>);
+    });
+    expect(document.activeElement).toBe(outside);
+  });
+
+  it('falls back to the page when its opener is gone', () => {
+    const stack = new PageStack<Page>(null);
+    let hideOpener = () => {};
+    function Root() {
+      const [shown, setShown] = useState(true);
+      hideOpener = () => setShown(false);
+      return shown ? <Opener stack={stack} label="Open" next={<p>Top</p>} /> : <p>Empty</p>;
+    }
+    stack.replace(<Root />);
+    render(<PageStackView stack={stack} />);
+    screen.getByRole('button', { name: 'Open' }).focus();
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    act(() => hideOpener());
+    act(() => void stack.pop());
+    expect(document.activeElement).toBe(pageOf('Empty'));
+  });
+});
