@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { categoryCard, consoleLines, expect, openApp, test } from './helpers';
+import { categoryCard, consoleLines, expect, failAds, openApp, test } from './helpers';
 
 // Sample content: 501 has one lesson, 503 has 150, 524 none.
 const ONE = { id: 501, name: 'Getting Started' };
@@ -86,6 +86,8 @@ test('a category without lessons keeps spinning', async ({ page }) => {
 });
 
 test('a failing lesson fetch leaves the list spinning, with no heading or back control', async ({ page }) => {
+  // No interstitial over the hub after Back: a slow run would let one load in time.
+  await failAds(page);
   await page.route(
     (url) => isPosts(url, ONE.id),
     (route) => route.fulfill({ status: 500, body: 'down' }),
