@@ -136,6 +136,12 @@ test.describe('each address opens its screen', () => {
     await expectRootScreenOnly(page);
   });
 
+  test('a path such as /category/501 is sent on to its address', async ({ page }) => {
+    await page.goto('/category/501');
+    await expect(listHeading(page, 'Getting Started')).toBeVisible({ timeout: 15_000 });
+    await expectAddress(page, 'category/501');
+  });
+
   test('#/quiz/about: the drawer’s about page over the quiz; Back shows the quiz', async ({ page }) => {
     await openApp(page, { address: 'quiz/about' });
     await expect(page.getByRole('heading', { name: 'Follow US' })).toBeVisible();

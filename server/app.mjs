@@ -61,6 +61,12 @@ export function createApp({ distDir, contentDir }) {
         !urlPath.startsWith('/wp-content/') &&
         String(req.headers.accept ?? '').includes('text/html') &&
         !existsSync(path.join(dist, urlPath)));
+    if (appAddress && urlPath !== '/' && urlPath !== '/index.html') {
+      // The app keeps its addresses in the fragment (its files load relative to the page), so a
+      // path such as /category/512 is sent on to /#/category/512, which opens that screen.
+      sendText(req, res, 302, 'Found', { Location: `/#${encodeURI(urlPath)}`, 'Cache-Control': REVALIDATE });
+      return;
+    }
     if (appAddress) {
       if (!existsSync(path.join(dist, 'index.html'))) {
         sendText(

@@ -353,9 +353,10 @@ describe('static files of the build', () => {
   });
 
   it.each([
-    ['/category/512', 'text/html,application/xhtml+xml', 200],
-    ['/category/512/lesson/7', 'text/html', 200],
-    ['/bookmarks', 'text/html', 200],
+    ['/category/512', 'text/html,application/xhtml+xml', 302],
+    ['/category/512/lesson/7', 'text/html', 302],
+    ['/bookmarks', 'text/html', 302],
+    ['/index.html', 'text/html', 200],
     ['/bookmarks', 'application/json', 404],
     ['/static/chunk', 'text/html', 404],
     ['/wp-content/themes', 'text/html', 404],
@@ -364,10 +365,22 @@ describe('static files of the build', () => {
   ])('opens the app at %s for Accept %s: %i', async (target, accept, status) => {
     const reply = await get(target, { Accept: accept });
     expect(reply.status).toBe(status);
+    if (status === 302) {
+      // The app's addresses live in the fragment; its files load relative to "/".
+      expect(reply.headers.location).toBe(`/#${target}`);
+      expect(reply.headers['cache-control']).toBe('no-cache');
+    }
     if (status === 200) {
       expect(reply.body).toContain('<title>Quarkwise</title>');
       expect(reply.headers['cache-control']).toBe('no-cache');
     }
+  });
+
+  it('sends a path with characters a header cannot carry on percent-encoded', async () => {
+    const reply = await get('/category/%0d%0aSet-Cookie:%20x=1', { Accept: 'text/html' });
+    expect(reply.status).toBe(302);
+    expect(reply.headers.location).toBe('/#/category/%0D%0ASet-Cookie:%20x=1');
+    expect(reply.headers['set-cookie']).toBeUndefined();
   });
 
   it('answers HEAD with the headers and no body', async () => {
