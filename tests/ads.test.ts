@@ -30,6 +30,18 @@ describe('interstitial load and show', () => {
     vi.useRealTimers();
   });
 
+  it('tells whoever waits for it that an interstitial is requested, banners aside', async () => {
+    const requested = vi.fn();
+    const stop = ads.onInterstitialRequest(requested);
+    await loaded(ads.requestAd(PLACEMENT));
+    expect(requested).not.toHaveBeenCalled();
+    await loaded(ads.loadInterstitialAd(PLACEMENT));
+    expect(requested).toHaveBeenCalledOnce();
+    stop();
+    await loaded(ads.loadInterstitialAd(PLACEMENT));
+    expect(requested).toHaveBeenCalledOnce();
+  });
+
   it('shows nothing before a load', async () => {
     expect(await ads.showInterstitialAd(0)).toBe(false);
     expect(shower).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BannerAd, InterstitialHost } from '../src/ads/adViews';
+import { BannerAd } from '../src/ads/adViews';
+import { InterstitialHost } from '../src/ads/InterstitialHost';
 import { AdNetwork, SIMULATED_LOAD_MS, type AdListener } from '../src/platform/ads';
 
 const BANNER = '100200300400500_600700800900001';

@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useState, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addressOfLocation, backNavigation } from '../lib/backNavigation';
 import { PageStack } from '../lib/PageStack';
@@ -44,7 +44,24 @@ function RootApplication({ opening }: { opening: Opening }) {
   const [MyApp] = useState(() => loadedRootApp?.MyApp ?? LazyMyApp);
   return <MyApp opening={opening} />;
 }
-const InterstitialHost = lazy(() => import('../ads/adViews').then((m) => ({ default: m.InterstitialHost })));
+const InterstitialHost = lazy(() =>
+  import('../ads/InterstitialHost').then((m) => ({ default: m.InterstitialHost })),
+);
+
+/** The interstitial's view, loaded with the first interstitial requested (none can show before). */
+function InterstitialSlot({ ads }: { ads: AdNetwork }) {
+  const [requested, setRequested] = useState(false);
+  useEffect(
+    () => (requested ? undefined : ads.onInterstitialRequest(() => setRequested(true))),
+    [ads, requested],
+  );
+  if (!requested) return null;
+  return (
+    <Suspense fallback={null}>
+      <InterstitialHost ads={ads} />
+    </Suspense>
+  );
+}
 
 /** The app's one services object; every screen and state gets its services from here. */
 function createServices(settings: Settings): Services {
@@ -119,9 +136,7 @@ function main(): void {
       <ServicesProvider value={services}>
         <PageStackView stack={shell} />
         <ToastHost />
-        <Suspense fallback={null}>
-          <InterstitialHost ads={services.ads} />
-        </Suspense>
+        <InterstitialSlot ads={services.ads} />
       </ServicesProvider>
     </Checked>,
   );

@@ -54,8 +54,15 @@ export class AdNetwork {
   private interstitialListener: AdListener | undefined;
   private loadGeneration = 0;
   private shower: InterstitialShower | undefined;
+  private readonly interstitialRequests = new Set<() => void>();
 
   constructor(readonly provider: AdsProvider) {}
+
+  /** Calls `listener` whenever an interstitial is requested, so the view that shows it can load then. */
+  onInterstitialRequest(listener: () => void): () => void {
+    this.interstitialRequests.add(listener);
+    return () => this.interstitialRequests.delete(listener);
+  }
 
   /** Simulates one ad request; resolves true when an ad is ready. */
   requestAd(placementId: string, listener?: AdListener): Promise<boolean> {
@@ -86,6 +93,7 @@ export class AdNetwork {
 
   async loadInterstitialAd(placementId: string, listener?: AdListener): Promise<boolean> {
     const generation = ++this.loadGeneration;
+    for (const listener of [...this.interstitialRequests]) listener();
     this.interstitialReady = false;
     this.interstitialPlacement = undefined;
     this.interstitialListener = listener;

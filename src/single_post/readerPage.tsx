@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { whenIdle } from '../lib/idle';
 import { useServices } from '../services';
 import type { ReaderValues } from './SinglePost';
 
@@ -6,13 +7,16 @@ import type { ReaderValues } from './SinglePost';
 const loadReader = () => import('./SinglePostApp');
 const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePostApp })));
 
-/** While `ready`, fetches the reader's code and starts the lesson parser ahead of the first tap. */
+/** Once `ready` and idle, fetches the reader's code and starts the lesson parser ahead of the first tap. */
 export function usePrefetchReader(ready: boolean): void {
   const { articleParser } = useServices();
   useEffect(() => {
     if (!ready) return;
-    loadReader().catch(() => {});
-    articleParser.warmUp();
+    // Once the list is on screen: the first idle moment after its paint.
+    return whenIdle(() => {
+      loadReader().catch(() => {});
+      articleParser.warmUp();
+    });
   }, [ready, articleParser]);
 }
 

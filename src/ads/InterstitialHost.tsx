@@ -1,0 +1,109 @@
+import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
+import Close from '@mui/icons-material/Close';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { backNavigation } from '../lib/backNavigation';
+import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
+import { TestAdLabel } from './adViews';
+
+const HOUSE_INTERSTITIAL_LINE =
+  'Forces, waves, atoms and stars: bite-sized lessons you can finish on the bus.';
+
+interface ShownAd {
+  placementId: string;
+  listener: AdListener | undefined;
+}
+
+/**
+ * Draws the interstitials of `ads` full screen when `showInterstitialAd` asks. Mount it once, beside
+ * the app's page stack; closing the ad leaves the user where they were.
+ */
+export function InterstitialHost({ ads }: { ads: AdNetwork }) {
+  const [ad, setAd] = useState<ShownAd | undefined>();
+  const titleId = useId();
+
+  useEffect(() => {
+    ads.registerInterstitialShower((placementId, listener) => setAd({ placementId, listener }));
+    return () => ads.registerInterstitialShower(undefined);
+  }, [ads]);
+
+  useEffect(() => {
+    if (ad) reportAdEvent(ad.listener, 'impression', { placementId: ad.placementId });
+  }, [ad]);
+
+  const close = useCallback(() => setAd(undefined), []);
+  useEffect(() => (ad ? backNavigation.addOverlay(close) : undefined), [ad, close]);
+  const click = () => {
+    if (ad) reportAdEvent(ad.listener, 'clicked', { placementId: ad.placementId });
+  };
+
+  return (
+    <Dialog
+      fullScreen
+      open={ad !== undefined}
+      onClose={close}
+      aria-labelledby={titleId}
+      // Dark blues throughout: a white focus ring.
+      slotProps={{ paper: { sx: { '--qw-focus-ring': '#ffffff' } } }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: '8px 8px 8px 16px',
+          pt: 'calc(8px + env(safe-area-inset-top))',
+          bgcolor: '#1d2a4d',
+        }}
+      >
+        <Typography
+          id={titleId}
+          component="h2"
+          sx={{ fontFamily: 'Nunito', fontSize: 14, fontWeight: 800, color: '#fff', flex: 1 }}
+        >
+          Test ad
+        </Typography>
+        <IconButton aria-label="Close ad" onClick={close} sx={{ color: '#fff' }}>
+          <Close />
+        </IconButton>
+      </Box>
+      <ButtonBase
+        onClick={click}
+        sx={{
+          flex: 1,
+          flexDirection: 'column',
+          gap: 3,
+          px: 4,
+          textAlign: 'center',
+          background: 'linear-gradient(160deg, #3f5efb 0%, #5ab1e2 100%)',
+          color: '#fff',
+        }}
+      >
+        <TestAdLabel />
+        <Typography component="span" sx={{ fontFamily: 'Nunito', fontSize: 34, fontWeight: 800 }}>
+          Quarkwise
+        </Typography>
+        <Typography
+          component="span"
+          sx={{ fontFamily: 'Nunito', fontSize: 18, fontWeight: 600, maxWidth: 320 }}
+        >
+          {HOUSE_INTERSTITIAL_LINE}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            fontFamily: 'Nunito',
+            fontWeight: 800,
+            fontSize: 16,
+            px: 3,
+            py: 1.25,
+            borderRadius: 6,
+            bgcolor: '#fff',
+            color: '#3f5efb',
+          }}
+        >
+          Learn more
+        </Box>
+      </ButtonBase>
+    </Dialog>
+  );
+}
