@@ -19,14 +19,15 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  *   ad views:  src/ads (placement ids and the ad network passed in)
  *                 |
  *   shared:    src/lib (page stacks, state base), src/platform (adapters over Capacitor,
- *              SQLite and the ad network): they know no screen, record or setting
+ *              SQLite and the ad network), src/theme.ts (design tokens): they know no
+ *              screen, record or setting
  */
 const SHELL = 'src/main';
 const FEATURES = ['src/all-posts', 'src/single_post', 'src/bookmark', 'src/myrofile', 'src/quiz_files'];
 const SCREENS = [SHELL, ...FEATURES];
 const SERVICES = 'src/services.ts';
 const RECORDS = ['src/Get_Data', 'src/settings.ts', 'src/URLs.ts', 'src/screenAddress.ts', 'src/model'];
-const SHARED = ['src/lib', 'src/platform'];
+const SHARED = ['src/lib', 'src/platform', 'src/theme.ts'];
 /** What each feature may use of the others (the shell composes them all). */
 const FEATURE_USES = {
   'src/all-posts': ['src/single_post'], // a tapped lesson opens the reader

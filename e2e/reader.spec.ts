@@ -141,6 +141,9 @@ test('the bookmark icon follows the bare-id mark after each swipe', async ({ pag
   // The mark says bookmarked, the store has no row: a tap adds it.
   await bookmarkControl(page).click();
   await expect(notice(page)).toContainText('Added to Favourites');
+  // White text on 0xff4facfe.
+  await expect(notice(page).locator('.qw-toast')).toHaveCSS('background-color', 'rgb(79, 172, 254)');
+  await expect(notice(page).locator('.qw-toast')).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expectIcon(lessons[1].title, true);
 });
 

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { backNavigation } from '../lib/backNavigation';
 import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
 import { TestAdLabel } from './adViews';
+import { colour, font } from '../theme';
 
 const HOUSE_INTERSTITIAL_LINE =
   'Forces, waves, atoms and stars: bite-sized lessons you can finish on the bus.';
@@ -58,7 +59,7 @@ export function InterstitialHost({ ads }: { ads: AdNetwork }) {
         <Typography
           id={titleId}
           component="h2"
-          sx={{ fontFamily: 'Nunito', fontSize: 14, fontWeight: 800, color: '#fff', flex: 1 }}
+          sx={{ fontFamily: font.text, fontSize: 14, fontWeight: 800, color: '#fff', flex: 1 }}
         >
           Test ad
         </Typography>
@@ -74,24 +75,24 @@ export function InterstitialHost({ ads }: { ads: AdNetwork }) {
           gap: 3,
           px: 4,
           textAlign: 'center',
-          background: 'linear-gradient(160deg, #3f5efb 0%, #5ab1e2 100%)',
+          background: `linear-gradient(160deg, #3f5efb 0%, ${colour.accent} 100%)`,
           color: '#fff',
         }}
       >
         <TestAdLabel />
-        <Typography component="span" sx={{ fontFamily: 'Nunito', fontSize: 34, fontWeight: 800 }}>
+        <Typography component="span" sx={{ fontFamily: font.text, fontSize: 34, fontWeight: 800 }}>
           Quarkwise
         </Typography>
         <Typography
           component="span"
-          sx={{ fontFamily: 'Nunito', fontSize: 18, fontWeight: 600, maxWidth: 320 }}
+          sx={{ fontFamily: font.text, fontSize: 18, fontWeight: 600, maxWidth: 320 }}
         >
           {HOUSE_INTERSTITIAL_LINE}
         </Typography>
         <Box
           component="span"
           sx={{
-            fontFamily: 'Nunito',
+            fontFamily: font.text,
             fontWeight: 800,
             fontSize: 16,
             px: 3,

@@ -14,6 +14,7 @@ import {
   type AdListener,
   type AdNetwork,
 } from '../platform/ads';
+import { font } from '../theme';
 
 export const NATIVE_AD_HEIGHT = 300;
 export const NATIVE_AD_GROW_MS = 300;
@@ -142,7 +143,7 @@ function TrajectoryArt() {
         strokeWidth="3"
         strokeLinecap="round"
       />
-      <text x="164" y="88" fill="#ffffff" fontFamily="Nunito" fontSize="16" fontWeight="700">
+      <text x="164" y="88" fill="#ffffff" fontFamily={font.text} fontSize="16" fontWeight="700">
         g
       </text>
     </svg>
@@ -167,7 +168,7 @@ function HouseAd({ onAction }: { onAction: () => void }) {
         component="span"
         sx={{
           alignSelf: 'flex-start',
-          fontFamily: 'Nunito',
+          fontFamily: font.text,
           fontSize: 12,
           fontWeight: 700,
           letterSpacing: 0.4,
@@ -179,7 +180,7 @@ function HouseAd({ onAction }: { onAction: () => void }) {
       >
         Sponsored · Test ad
       </Box>
-      <Box sx={{ fontFamily: 'Nunito', fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
+      <Box sx={{ fontFamily: font.text, fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
         Quarkwise: physics that clicks
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.14)', p: 1 }}>
@@ -189,7 +190,7 @@ function HouseAd({ onAction }: { onAction: () => void }) {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <Box
           className="qw-native-ad-text"
-          sx={{ flex: '1 1 12em', fontFamily: 'Nunito', fontSize: 14, lineHeight: 1.35 }}
+          sx={{ flex: '1 1 12em', fontFamily: font.text, fontSize: 14, lineHeight: 1.35 }}
         >
           Bite-sized lessons from Newton&apos;s laws to quantum tunnelling, and a quiz to test yourself.
         </Box>
@@ -202,7 +203,7 @@ function HouseAd({ onAction }: { onAction: () => void }) {
             bgcolor: DEEP_PURPLE_500,
             color: '#ffffff',
             border: '1px solid #ffffff',
-            fontFamily: 'Nunito',
+            fontFamily: font.text,
             fontWeight: 700,
             textTransform: 'none',
             '&:hover': { bgcolor: DEEP_PURPLE_500 },

@@ -2,6 +2,7 @@ import { useFitLines } from '../lib/fitLines';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
+import { font } from '../theme';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -13,7 +14,7 @@ export function TestAdLabel() {
     <Box
       component="span"
       sx={{
-        fontFamily: 'Nunito',
+        fontFamily: font.text,
         fontSize: 10,
         fontWeight: 800,
         lineHeight: '14px',
@@ -46,7 +47,7 @@ function BannerLine() {
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          fontFamily: 'Nunito',
+          fontFamily: font.text,
           fontSize: 12,
           fontWeight: 600,
           lineHeight: 1.25,

@@ -13,8 +13,7 @@ import { useStatusBar } from '../lib/useStatusBar';
 import { AllPosts } from './AllPosts';
 import { readingTime } from './readingTime';
 import './allPosts.css';
-
-const NUNITO = 'Nunito';
+import { font } from '../theme';
 
 /** The five-bar wave shown while the category has no lessons (yet). */
 function WaitingPage() {
@@ -67,7 +66,7 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontFamily: NUNITO,
+            fontFamily: font.text,
             fontSize: 26,
             fontWeight: 800,
           }}
@@ -77,7 +76,7 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
         <Box sx={{ minWidth: 0, flex: 1, pr: '12px' }}>
           <Typography
             component="span"
-            sx={{ display: 'block', fontFamily: NUNITO, fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}
+            sx={{ display: 'block', fontFamily: font.text, fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}
           >
             {displayText(post.title)}
           </Typography>
@@ -85,7 +84,7 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
             component="span"
             sx={{
               display: 'block',
-              fontFamily: NUNITO,
+              fontFamily: font.text,
               fontSize: 14,
               fontWeight: 600,
               mt: '8px',
@@ -163,7 +162,7 @@ export function AllPostsApp({
       <Typography
         component="h1"
         sx={{
-          fontFamily: NUNITO,
+          fontFamily: font.text,
           fontSize: 33,
           fontWeight: 800,
           lineHeight: 1.2,
@@ -183,7 +182,13 @@ export function AllPostsApp({
         }}
       >
         <Typography
-          sx={{ fontFamily: NUNITO, fontSize: 20, fontWeight: 600, whiteSpace: 'pre-line', lineHeight: 1.3 }}
+          sx={{
+            fontFamily: font.text,
+            fontSize: 20,
+            fontWeight: 600,
+            whiteSpace: 'pre-line',
+            lineHeight: 1.3,
+          }}
         >
           {'Lets Start\nReading'}
         </Typography>

@@ -25,6 +25,7 @@ import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { useStatusBar } from '../lib/useStatusBar';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
+import { font } from '../theme';
 
 /** Opens the reader on the bookmark list at `index`, as a tap on its card does. */
 function openReader(navigator: Stack, posts: readonly AllPostsModel[], index: number, loading: ReactNode) {
@@ -109,7 +110,7 @@ function showLoadingOrList(scroller: RefObject<HTMLDivElement | null>) {
     return (
       <div className="qw-bookmarks-empty">
         <Lottie src="./assets/empty-box.json" width={220} height={220} />
-        <Typography sx={{ fontFamily: 'Nunito', fontSize: 20, fontWeight: 800 }}>
+        <Typography sx={{ fontFamily: font.text, fontSize: 20, fontWeight: 800 }}>
           No Bookmarks Found
         </Typography>
       </div>
@@ -155,7 +156,7 @@ function BookmarkCard({ title, onTap }: { title: string; onTap: () => void }) {
       <img className="qw-bookmark-picture" src="./assets/bookmark_1.jpg" alt="" />
       <Typography
         component="span"
-        sx={{ fontFamily: 'Nunito', fontSize: 15, fontWeight: 600, textAlign: 'center' }}
+        sx={{ fontFamily: font.text, fontSize: 15, fontWeight: 600, textAlign: 'center' }}
       >
         {title}
       </Typography>
@@ -177,7 +178,7 @@ export function BoomarksWidget() {
         </ListItemIcon>
         <ListItemText
           primary="Bookmarks"
-          slotProps={{ primary: { sx: { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } } }}
+          slotProps={{ primary: { sx: { fontFamily: font.text, fontSize: 18, fontWeight: 600 } } }}
         />
         <ArrowRight />
       </ListItemButton>

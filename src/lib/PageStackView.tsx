@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { PageStack, type Route } from './PageStack';
+import './PageStackView.css';
 
 export type Page = ReactNode;
 export type Stack = PageStack<Page>;

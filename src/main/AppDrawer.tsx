@@ -25,8 +25,9 @@ import { useServices } from '../services';
 import { drawerActions } from './drawerActions';
 import type { _MyAppState } from './MyAppState';
 import { pushAbout } from './openAddress';
+import { font } from '../theme';
 
-const rowTitle = { fontFamily: 'Nunito', fontSize: 18, fontWeight: 600 } as const;
+const rowTitle = { fontFamily: font.text, fontSize: 18, fontWeight: 600 } as const;
 
 function ActionRow({
   icon,
@@ -55,7 +56,7 @@ function ActionRow({
 function SectionHeader({ title, size, sx }: { title: string; size: number; sx?: object }) {
   return (
     <ListItem sx={sx}>
-      <Typography component="h2" sx={{ fontFamily: 'Nunito', fontSize: size, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontFamily: font.text, fontSize: size, fontWeight: 700 }}>
         {title}
       </Typography>
     </ListItem>

@@ -1,6 +1,8 @@
+import { colour } from '../theme';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { SvgIcon } from '../lib/SvgIcon';
+import './CurvedNavigationBar.css';
 
 export interface BarItem {
   icon: IconDefinition;
@@ -49,7 +51,7 @@ export function CurvedNavigationBar({
   height = 60,
   color = '#ffffff',
   buttonColor = '#ffffff',
-  backgroundColor = '#ceecfe',
+  backgroundColor = colour.sky,
 }: CurvedNavigationBarProps) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(412);

@@ -12,8 +12,7 @@ import { homeSections, plainTitle, type HomeSection } from './home/sections';
 import { useScreenWidth } from './home/useScreenWidth';
 import type { _MyAppState } from './MyAppState';
 import './home/home.css';
-
-const NUNITO = 'Nunito';
+import { font } from '../theme';
 
 const BANNER_PREFIXES: Partial<Record<Parameters<AdListener>[0], string>> = {
   error: 'Error: ',
@@ -37,7 +36,7 @@ function SectionHeader({ section }: { section: HomeSection }) {
         {icon}
         <Typography
           component="h2"
-          sx={{ fontFamily: NUNITO, fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}
+          sx={{ fontFamily: font.text, fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}
         >
           {section.title}
         </Typography>
@@ -50,7 +49,7 @@ function SectionHeader({ section }: { section: HomeSection }) {
       <Typography
         component="h2"
         sx={{
-          fontFamily: NUNITO,
+          fontFamily: font.text,
           fontSize: 20,
           fontWeight: section.titleWeight,
           lineHeight: 1.3,
@@ -123,7 +122,7 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
           component="p"
           sx={{
             m: 0,
-            fontFamily: NUNITO,
+            fontFamily: font.text,
             fontSize: 20,
             fontWeight: 600,
             lineHeight: 1.3,

@@ -8,6 +8,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import './Pager.css';
 
 export interface PagerController {
   /** Animates to `page` over `durationMs` on a linear curve, reporting every page passed. */

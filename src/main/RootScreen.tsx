@@ -17,7 +17,6 @@ import {
   ThemeProvider,
   Toolbar,
   Typography,
-  createTheme,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Bookmark } from '../bookmark/Bookmark';
@@ -35,8 +34,7 @@ import type { _MyAppState } from './MyAppState';
 import { openScreen, prepareOpening, type Opening, type PreparedOpening } from './openAddress';
 import { Pager, type PagerController } from './Pager';
 import { PAGE_PATHS } from '../screenAddress';
-
-const APP_BAR = '#ceecfe';
+import { appTheme, colour, font, size } from '../theme';
 
 const BAR_ITEMS: BarItem[] = [
   { icon: faHouse, size: 14, color: '#2196f3', label: 'Home' },
@@ -58,10 +56,7 @@ export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
   // Before the first frame: the page the address names.
   const [prepared] = useState(() => (opening ? prepareOpening(opening, state) : undefined));
   useRedraws(state);
-  const theme = useMemo(
-    () => createTheme({ palette: { mode: state.isDark ? 'dark' : 'light' } }),
-    [state.isDark],
-  );
+  const theme = useMemo(() => appTheme(state.isDark ? 'dark' : 'light'), [state.isDark]);
   const stack = useNestedStack(() => (
     <RootScaffold state={state} newRootApp={newRootApp} opening={prepared} />
   ));
@@ -104,7 +99,7 @@ interface RootScaffoldProps {
 
 function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
   useRedraws(state);
-  useStatusBar(APP_BAR);
+  useStatusBar(colour.sky);
   // The root screen starts an address of its own; its page is the first part.
   useAddress(PAGE_PATHS[state.currentPage] ?? '', { root: true });
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -156,9 +151,14 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
         position="static"
         elevation={2}
         // Light in either theme, so the light focus ring.
-        sx={{ bgcolor: APP_BAR, color: '#000', pt: 'env(safe-area-inset-top)', '--qw-focus-ring': '#1976d2' }}
+        sx={{
+          bgcolor: 'sky.main',
+          color: '#000',
+          pt: 'env(safe-area-inset-top)',
+          '--qw-focus-ring': '#1976d2',
+        }}
       >
-        <Toolbar sx={{ minHeight: 64, pl: 1, pr: '8px' }} disableGutters>
+        <Toolbar sx={{ minHeight: size.appBar, pl: 1, pr: '8px' }} disableGutters>
           <IconButton aria-label="Open drawer" onClick={() => setDrawerOpen(true)} sx={{ color: '#000' }}>
             <MenuIcon />
           </IconButton>
@@ -167,7 +167,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
             sx={{
               flex: 1,
               ml: 1,
-              fontFamily: 'Nunito',
+              fontFamily: font.text,
               fontSize: 20,
               fontWeight: 600,
               color: '#000',
@@ -193,7 +193,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
               color: '#fff',
             }}
           >
-            <span style={{ fontFamily: 'ABeeZee', fontSize: 12, fontWeight: 700 }}>Get Po</span>
+            <span style={{ fontFamily: font.abeezee, fontSize: 12, fontWeight: 700 }}>Get Po</span>
           </ButtonBase>
         </Toolbar>
       </AppBar>

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import './StartFailure.css';
 
 /** Stands in for the root application when its code could not be loaded (no network, say). */
 export class StartFailure extends Component<

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { onToast, TOAST_SHORT_MS, type Toast } from '../platform/toast';
+import './ToastHost.css';
 
 /** Shows the latest short notice near the bottom of the screen. */
 export function ToastHost() {

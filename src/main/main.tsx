@@ -18,6 +18,7 @@ import { showToast } from '../platform/toast';
 import { linkedAddress } from '../screenAddress';
 import { ServicesProvider, type Services } from '../services';
 import { buildSettings, SettingsError, type Settings } from '../settings';
+import { colour, cssVariables } from '../theme';
 import { createArticleParser } from '../single_post/article/articleClient';
 import type { Opening } from './openAddress';
 import { SettingsProblem } from './SettingsProblem';
@@ -73,7 +74,7 @@ function createServices(settings: Settings): Services {
     articleParser: createArticleParser(),
     clipboard: { copyText },
     links: { launch },
-    notify: (text) => showToast(text),
+    notify: (text) => showToast(text, colour.notice),
     keptPictures: keptPictures(),
   };
 }
@@ -95,6 +96,10 @@ function main(): void {
     return;
   }
   const services = createServices(settings);
+  // The design tokens, for the app's CSS.
+  for (const [name, value] of Object.entries(cssVariables)) {
+    document.documentElement.style.setProperty(name, value);
+  }
 
   // An address opened (typed, shared, reloaded) stays in the location until its screen opens.
   const address = addressOfLocation(window.location.hash);

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Card, Button, Typography, useTheme } from '@mui/material';
 import { useStatusBar } from '../lib/useStatusBar';
 import { useServices } from '../services';
+import { font } from '../theme';
 
 const STATEMENT = [
   'We at  Vennorak believe that everyone',
@@ -36,7 +37,10 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
           sx={{ width: 160, height: 160, borderRadius: '50%', objectFit: 'cover' }}
         />
         <Box sx={{ height: 30 }} />
-        <Typography component={standalone ? 'h1' : 'h2'} sx={{ fontFamily: 'Lobster', fontSize: 14, m: 0 }}>
+        <Typography
+          component={standalone ? 'h1' : 'h2'}
+          sx={{ fontFamily: font.lobster, fontSize: 14, m: 0 }}
+        >
           Arvendel
         </Typography>
         <Box
@@ -45,7 +49,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
         />
         <Typography
           sx={{
-            fontFamily: 'Varela Round',
+            fontFamily: font.varelaRound,
             fontSize: 14,
             textAlign: 'center',
             whiteSpace: 'pre-wrap',
@@ -54,7 +58,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
         >
           {STATEMENT}
         </Typography>
-        <Typography component="h2" sx={{ fontFamily: 'Ubuntu', fontSize: 25, fontWeight: 800 }}>
+        <Typography component="h2" sx={{ fontFamily: font.ubuntu, fontSize: 25, fontWeight: 800 }}>
           Follow US
         </Typography>
         <Box sx={{ height: 30 }} />
@@ -70,7 +74,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
           <Button
             fullWidth
             onClick={() => links.launch(urls.moreAppsUrl)}
-            sx={{ fontFamily: 'Poppins', fontSize: 20, color: '#000', textTransform: 'none' }}
+            sx={{ fontFamily: font.poppins, fontSize: 20, color: '#000', textTransform: 'none' }}
           >
             More Apps
           </Button>

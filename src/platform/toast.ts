@@ -6,14 +6,12 @@ export interface Toast {
 }
 
 export const TOAST_SHORT_MS = 2000;
-/** The notices' background, 0xff4facfe. */
-export const NOTICE_COLOUR = '#4facfe';
 
 type Listener = (toast: Toast) => void;
 const listeners = new Set<Listener>();
 let nextId = 1;
 
-export function showToast(text: string, background: string = NOTICE_COLOUR): void {
+export function showToast(text: string, background: string): void {
   const toast = { id: nextId++, text, background };
   for (const listener of listeners) listener(toast);
 }

@@ -1,6 +1,7 @@
 import CircleOutlined from '@mui/icons-material/CircleOutlined';
 import { ButtonBase } from '@mui/material';
 import { Lottie } from '../lib/Lottie';
+import { font } from '../theme';
 
 /** One answer card; the whole card is the button. */
 export function Answer({ onChosen, label }: { onChosen: () => void; label: string }) {
@@ -16,14 +17,14 @@ export function Answer({ onChosen, label }: { onChosen: () => void; label: strin
         px: 1.5,
         py: 1,
         borderRadius: '15px',
-        bgcolor: '#ceecfe',
+        bgcolor: 'sky.main',
         color: 'rgba(0, 0, 0, 0.87)',
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
         textAlign: 'left',
       }}
     >
       <Lottie src="./assets/idea.json" width={40} height={40} />
-      <span style={{ flex: 1, fontFamily: 'Nunito', fontSize: 18, fontWeight: 800, whiteSpace: 'pre-wrap' }}>
+      <span style={{ flex: 1, fontFamily: font.text, fontSize: 18, fontWeight: 800, whiteSpace: 'pre-wrap' }}>
         {label}
       </span>
       <CircleOutlined />

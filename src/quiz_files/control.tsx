@@ -16,7 +16,7 @@ export function QuizControl({ label, fontWeight = 400, onClick }: QuizControlPro
         flexShrink: 0,
         py: 1,
         borderRadius: '28px',
-        bgcolor: '#ceecfe',
+        bgcolor: 'sky.main',
         color: theme.palette.text.primary,
         fontFamily: theme.typography.fontFamily,
         fontSize: 26,

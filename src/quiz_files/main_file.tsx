@@ -1,8 +1,9 @@
-import { Box, ScopedCssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { Box, ScopedCssBaseline, ThemeProvider } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { PageStackView, useNavigator, useNestedStack } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
 import { useServices } from '../services';
+import { appTheme } from '../theme';
 import { QuizControl } from './control';
 import { Mydata } from './data';
 import { _MainFileState } from './main_file_state';
@@ -11,7 +12,7 @@ import { Quiz } from './quiz';
 import { Result } from './result';
 
 // The quiz keeps the default light look whatever the app's theme.
-const quizTheme = createTheme();
+const quizTheme = appTheme('light');
 
 interface QuizFrame {
   /** Opens a fresh root application over the root screen. */

@@ -1,4 +1,5 @@
 import { Typography } from '@mui/material';
+import { font } from '../theme';
 
 /** The question text, across the full width in the accent colour. */
 export function Question({ questionText }: { questionText: string }) {
@@ -12,10 +13,10 @@ export function Question({ questionText }: { questionText: string }) {
         width: '100%',
         m: 0,
         mb: 1.5,
-        fontFamily: 'Nunito',
+        fontFamily: font.text,
         fontSize: 15,
         fontWeight: 800,
-        color: '#5ab1e2',
+        color: 'accent.main',
         whiteSpace: 'pre-wrap',
       }}
     >

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useServices } from '../services';
 import type { ArticleNode } from './article/tree';
 import { retryingImport } from '../lib/retryImport';
+import { font } from '../theme';
 
 type Renderer = typeof import('./article/ArticleView');
 let renderer: Renderer | undefined;
@@ -73,7 +74,7 @@ function LessonLoading() {
 function LessonError({ onRetry }: { onRetry: () => void }) {
   return (
     <div role="alert" style={{ textAlign: 'center', padding: '24px 0' }}>
-      <p style={{ fontFamily: 'Nunito', fontSize: 18, margin: '0 0 12px' }}>
+      <p style={{ fontFamily: font.text, fontSize: 18, margin: '0 0 12px' }}>
         This lesson could not be shown.
       </p>
       <Button variant="outlined" onClick={onRetry}>

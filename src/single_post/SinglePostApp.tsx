@@ -20,8 +20,6 @@ import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
 import './reader.css';
 
-const ACCENT = '#5ab1e2';
-
 export type SinglePostAppProps = ReaderValues;
 
 /** The lesson reader: a sideways carousel over `posts`, opened at `startIndex`. */
@@ -85,10 +83,10 @@ export function SinglePostApp(props: SinglePostAppProps) {
       <AppBar
         position="static"
         elevation={0}
-        sx={{ bgcolor: 'background.default', color: ACCENT, pt: 'env(safe-area-inset-top)' }}
+        sx={{ bgcolor: 'background.default', color: 'accent.main', pt: 'env(safe-area-inset-top)' }}
       >
         <Toolbar disableGutters sx={{ minHeight: 56, pl: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => backNavigation.back()} sx={{ color: ACCENT }}>
+          <IconButton aria-label="Back" onClick={() => backNavigation.back()} sx={{ color: 'accent.main' }}>
             <ArrowBack />
           </IconButton>
         </Toolbar>
@@ -147,7 +145,7 @@ function BookmarkControl({ state }: { state: SinglePost }) {
       aria-label={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
       aria-pressed={bookmarked}
       onClick={() => void state.onLikeButtonTapped()}
-      sx={{ color: ACCENT, flexShrink: 0 }}
+      sx={{ color: 'accent.main', flexShrink: 0 }}
     >
       <Icon sx={{ fontSize: 30 }} />
     </IconButton>

@@ -8,6 +8,7 @@ import { showToast } from '../../src/platform/toast';
 import { ServicesProvider, type Services } from '../../src/services';
 import { readSettings } from '../../src/settings';
 import { createArticleParser } from '../../src/single_post/article/articleClient';
+import { colour } from '../../src/theme';
 import { nodeSqlDriver } from './nodeSqlDriver';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:4173';
@@ -26,7 +27,7 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     articleParser: createArticleParser(),
     clipboard: { copyText },
     links: { launch },
-    notify: (text) => showToast(text),
+    notify: (text) => showToast(text, colour.notice),
     keptPictures: { keep: async () => {}, release: async () => {} },
     ...overrides,
   };

@@ -6,8 +6,7 @@ import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
 import { NetworkImage } from './NetworkImage';
 import { lessonCountLine, type HomeSection } from './sections';
-
-const NUNITO = 'Nunito';
+import { font } from '../../theme';
 
 interface CardProps {
   section: HomeSection;
@@ -26,7 +25,7 @@ function CountLine({ line, space, indent = 0 }: { line: string; space: number; i
         display: 'block',
         flexShrink: 0,
         whiteSpace: 'nowrap',
-        fontFamily: NUNITO,
+        fontFamily: font.text,
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.35,
@@ -68,7 +67,7 @@ function CardName({
         flexShrink: 0,
         textAlign: center ? 'center' : undefined,
         px: `${inset}px`,
-        fontFamily: NUNITO,
+        fontFamily: font.text,
         fontSize,
         fontWeight: 600,
         lineHeight: 1.3,

@@ -2,6 +2,7 @@ import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useBackInterceptor } from '../../lib/PageStackView';
 import { useServices } from '../../services';
+import { font } from '../../theme';
 
 export const PRO_LINE = 'Go Pro for every lesson offline, no ads and the full question bank.';
 
@@ -40,7 +41,7 @@ export function ProDialog({ open, onClose }: { open: boolean; onClose: () => voi
         <Box sx={{ height: 30, flexShrink: 0 }} />
         <Typography
           id={lineId}
-          sx={{ fontFamily: 'Nunito', fontSize: 16, fontWeight: 600, textAlign: 'center', lineHeight: 1.35 }}
+          sx={{ fontFamily: font.text, fontSize: 16, fontWeight: 600, textAlign: 'center', lineHeight: 1.35 }}
         >
           {PRO_LINE}
         </Typography>
@@ -49,7 +50,7 @@ export function ProDialog({ open, onClose }: { open: boolean; onClose: () => voi
           variant="contained"
           onClick={() => links.launch(settings.storeDetailsUrl + settings.proStoreId)}
           sx={{
-            fontFamily: 'ABeeZee',
+            fontFamily: font.abeezee,
             fontSize: 16,
             textTransform: 'none',
             color: '#fff',

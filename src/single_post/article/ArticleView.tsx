@@ -18,18 +18,19 @@ import { useServices } from '../../services';
 import { KEPT_TAGS, VOID_TAGS } from './allowList';
 import { appendGrouped, FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
 import { codeBlockSource } from './codeBlock';
-import { CODE_FONT_FAMILY, CodeBlockView } from './CodeBlockView';
+import { CodeBlockView } from './CodeBlockView';
 import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';
 import { isElement, type ArticleElement, type ArticleNode } from './tree';
 import './article.css';
+import { font } from '../../theme';
 
 type Props = Record<string, unknown> & { key: number; style?: CSSProperties };
 
 const LINK_COLOUR = '--qw-lesson-link';
 
 const BASE_STYLE = {
-  fontFamily: 'Nunito',
+  fontFamily: font.text,
   fontSize: 18,
   lineHeight: 1.55,
   color: 'inherit',
@@ -41,14 +42,14 @@ const BASE_STYLE = {
 const LINK_STYLE: CSSProperties = { color: `var(${LINK_COLOUR})` };
 const IMAGE_STYLE: CSSProperties = { maxWidth: '100%', height: 'auto' };
 const INLINE_CODE_STYLE: CSSProperties = {
-  fontFamily: CODE_FONT_FAMILY,
+  fontFamily: font.code,
   fontSize: '0.88em',
   background: 'rgba(127, 127, 127, 0.16)',
   borderRadius: 4,
   padding: '0.1em 0.3em',
 };
 const PLAIN_PRE_STYLE: CSSProperties = {
-  fontFamily: CODE_FONT_FAMILY,
+  fontFamily: font.code,
   fontSize: 16,
   overflowX: 'auto',
   maxWidth: '100%',

@@ -7,12 +7,10 @@ import xml from 'highlight.js/lib/languages/xml';
 import 'highlight.js/styles/atom-one-dark.css';
 import { useServices, type Services } from '../../services';
 import { shownCode } from './codeBlock';
+import { colour, font } from '../../theme';
 
 hljs.registerLanguage('xml', xml);
 
-export const ACCENT = '#5ab1e2';
-export const CODE_FONT_FAMILY =
-  "'My awesome monospace font', ui-monospace, 'DejaVu Sans Mono', 'Roboto Mono', monospace";
 /** Dark text on the accent band (white on it is too faint to read). */
 const BAND_TEXT = '#0b2237';
 
@@ -58,7 +56,7 @@ export function CodeBlockView({ source }: { source: string }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          background: ACCENT,
+          background: colour.accent,
           color: BAND_TEXT,
           padding: '2px 4px 2px 10px',
         }}
@@ -69,7 +67,7 @@ export function CodeBlockView({ source }: { source: string }) {
             alignItems: 'center',
             fontSize: 15,
             fontWeight: 600,
-            fontFamily: 'Nunito',
+            fontFamily: font.text,
           }}
         >
           <Code fontSize="small" aria-hidden="true" />
@@ -95,7 +93,7 @@ export function CodeBlockView({ source }: { source: string }) {
             padding: '12px 14px',
             fontSize: 16,
             lineHeight: 1.5,
-            fontFamily: CODE_FONT_FAMILY,
+            fontFamily: font.code,
             whiteSpace: 'pre',
           }}
           dangerouslySetInnerHTML={{ __html: highlighted }}
