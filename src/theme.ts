@@ -25,8 +25,6 @@ export const colour = {
   notice: '#4facfe',
   /** The pale blue of the app bar, the bottom bar and the quiz's cards. */
   sky: '#ceecfe',
-  /** Keyboard focus on the light blue surfaces. */
-  focus: '#2f6fe4',
 } as const;
 
 export const size = {
@@ -43,7 +41,6 @@ export const cssVariables = {
   '--qw-accent': colour.accent,
   '--qw-notice': colour.notice,
   '--qw-sky': colour.sky,
-  '--qw-focus': colour.focus,
 } as const;
 
 declare module '@mui/material/styles' {

@@ -23,7 +23,7 @@ import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';
 import { isElement, type ArticleElement, type ArticleNode } from './tree';
 import './article.css';
-import { font } from '../../theme';
+import { font, size } from '../../theme';
 
 type Props = Record<string, unknown> & { key: number; style?: CSSProperties };
 
@@ -31,7 +31,7 @@ const LINK_COLOUR = '--qw-lesson-link';
 
 const BASE_STYLE = {
   fontFamily: font.text,
-  fontSize: 18,
+  fontSize: size.lessonText,
   lineHeight: 1.55,
   color: 'inherit',
   minWidth: 0,
