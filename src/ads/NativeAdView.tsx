@@ -7,32 +7,17 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import {
-  reportAdEvent,
-  type AdEvent,
-  type AdEventValue,
-  type AdListener,
-  type AdNetwork,
-} from '../platform/ads';
+import { reportAdEvent, type AdNetwork } from '../platform/ads';
 import { font } from '../theme';
+import { adEventLogger } from './adLog';
 
 export const NATIVE_AD_HEIGHT = 300;
 export const NATIVE_AD_GROW_MS = 300;
 const BLUE_500 = '#2196f3';
 const DEEP_PURPLE_500 = '#673ab7';
 
-function describe(value: AdEventValue): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** The listener: one log line per ad event, nothing else. */
-export const logNativeAdEvent: AdListener = (event: AdEvent, value: AdEventValue) => {
-  console.log(`Native Ad: ${event} --> ${describe(value)}`);
-};
+export const logNativeAdEvent = adEventLogger((event, value) => `Native Ad: ${event} --> ${value}`);
 
 export type NativeAdStatus = 'loading' | 'loaded' | 'failed';
 

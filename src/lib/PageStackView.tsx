@@ -38,13 +38,6 @@ export function useNavigator(): Stack {
   return scope.stack;
 }
 
-/** The calling page's own route, for pages that close themselves. */
-export function useRoute(): RouteScope {
-  const scope = useContext(RouteContext);
-  if (!scope) throw new Error('useRoute outside a page stack');
-  return scope;
-}
-
 const alwaysOnTop = () => () => {};
 
 /**

@@ -2,7 +2,8 @@ import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useState } from 'react';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
 import { useNavigator } from '../lib/PageStackView';
-import type { AdListener } from '../platform/ads';
+import type { AdEvent } from '../platform/ads';
+import { adEventLogger } from '../ads/adLog';
 import { BannerAd } from '../ads/adViews';
 import { useServices } from '../services';
 import { RowCard, TileCard } from './home/CategoryCard';
@@ -14,17 +15,17 @@ import type { _MyAppState } from './MyAppState';
 import './home/home.css';
 import { font } from '../theme';
 
-const BANNER_PREFIXES: Partial<Record<Parameters<AdListener>[0], string>> = {
+const BANNER_PREFIXES: Partial<Record<AdEvent, string>> = {
   error: 'Error: ',
   loaded: 'Loaded: ',
   clicked: 'Clicked: ',
   impression: 'Logging Impression: ',
 };
 
-const bannerListener: AdListener = (event, value) => {
+const bannerListener = adEventLogger((event, value) => {
   const prefix = BANNER_PREFIXES[event];
-  if (prefix !== undefined) console.log(prefix + JSON.stringify(value));
-};
+  return prefix === undefined ? undefined : prefix + value;
+});
 
 function SectionHeader({ section }: { section: HomeSection }) {
   const icon = (

@@ -2,16 +2,13 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 export interface PackageInfo {
-  appName: string;
   packageName: string;
-  version: string;
-  buildNumber: string;
 }
 
 /** The running app's package information; fails on the web, where there is none. */
 export async function packageInfo(): Promise<PackageInfo> {
   const info = await App.getInfo();
-  return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+  return { packageName: info.id };
 }
 
 export function isNativePlatform(): boolean {

@@ -3,11 +3,12 @@
  * by the lazily loaded article renderer. This module stays small so that the first screen
  * carries neither the parser nor the renderer nor the highlighter.
  */
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useServices } from '../services';
 import type { ArticleNode } from './article/tree';
+import { ErrorBoundary } from '../lib/ErrorBoundary';
 import { retryingImport } from '../lib/retryImport';
 import { font } from '../theme';
 
@@ -84,23 +85,6 @@ function LessonError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Shows the error placeholder if the renderer's code cannot load or a body fails to build. */
-class RenderGuard extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    console.error('Lesson body could not be shown:', error);
-  }
-
-  override render() {
-    return this.state.failed ? <LessonError onRetry={this.props.onRetry} /> : this.props.children;
-  }
-}
-
 export function LessonBody({ html }: { html: string }) {
   const [attempt, setAttempt] = useState(0);
   const retry = () => setAttempt((n) => n + 1);
@@ -109,8 +93,13 @@ export function LessonBody({ html }: { html: string }) {
   if (parsed.status === 'loading' || !renderer) return <LessonLoading />;
   const { default: ArticleView } = renderer;
   return (
-    <RenderGuard key={`${attempt}:${html}`} onRetry={retry}>
+    // Shows the error placeholder if a body fails to build.
+    <ErrorBoundary
+      key={`${attempt}:${html}`}
+      fallback={<LessonError onRetry={retry} />}
+      onError={(error) => console.error('Lesson body could not be shown:', error)}
+    >
       <ArticleView nodes={parsed.nodes} complete={parsed.complete} />
-    </RenderGuard>
+    </ErrorBoundary>
   );
 }
