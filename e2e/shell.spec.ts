@@ -207,6 +207,34 @@ test.describe('bottom bar and pager', () => {
       .toEqual(['About', 'Quiz', 'Bookmarks', 'About']);
   });
 
+  for (const [target, passed] of [
+    ['Bookmarks', ['Bookmarks', 'Quiz', 'Bookmarks']],
+    ['About', ['About', 'Quiz', 'Bookmarks', 'About']],
+  ] as const) {
+    test(`with long frames, a tap from Home to ${target} still passes every page and ends on it`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await selectedSequence(page);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.getByRole('button', { name: target, exact: true }).click();
+      // Each jump runs one animation frame: most of the animation falls in a single frame.
+      for (const ms of [20, 400, 100]) await page.clock.fastForward(ms);
+      await page.clock.resume();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen))
+        .toEqual(passed);
+      const pager = page.getByLabel('Pages', { exact: true }).first();
+      await expect
+        .poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
+        .toBe(passed.length - 1);
+      await expect(page.getByRole('button', { name: target, exact: true })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+    });
+  }
+
   test('a swipe from the quiz to the bookmarks page moves the bar to Bookmarks', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Quiz', exact: true }).click();

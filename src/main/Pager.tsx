@@ -54,19 +54,31 @@ export function Pager({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Reports the page under `pos`. The page is noted at once, not on the next scroll event,
+  // so a resize in the same frame keeps the page the pager is really on.
+  const report = useCallback(
+    (pos: number) => {
+      const page = Math.min(pageCount - 1, Math.max(0, Math.round(pos)));
+      if (page !== reported.current) {
+        reported.current = page;
+        onPageChanged(page);
+      }
+    },
+    [onPageChanged, pageCount],
+  );
+
   const onScroll = useCallback(() => {
     const el = viewport.current;
     if (!el) return;
     const pos = el.scrollLeft / width();
     setPosition(pos);
-    const page = Math.min(pageCount - 1, Math.max(0, Math.round(pos)));
-    if (page !== reported.current) {
-      reported.current = page;
-      onPageChanged(page);
-    }
+    report(pos);
     window.clearTimeout(settleTimer.current);
-    settleTimer.current = window.setTimeout(() => onSettled?.(Math.round(el.scrollLeft / width())), 150);
-  }, [onPageChanged, onSettled, pageCount]);
+    settleTimer.current = window.setTimeout(() => {
+      // A slow frame in an animation is not the end of the scroll.
+      if (animation.current === undefined) onSettled?.(Math.round(el.scrollLeft / width()));
+    }, 150);
+  }, [onSettled, report]);
 
   // Keep the current page in place when the viewport is resized.
   useEffect(() => {
@@ -94,25 +106,35 @@ export function Pager({
         const el = viewport.current;
         if (!el) return;
         if (animation.current !== undefined) cancelAnimationFrame(animation.current);
-        const from = el.scrollLeft;
-        const to = page * el.clientWidth;
+        // In pages, so a resize while moving still ends on the page.
+        const from = el.scrollLeft / width();
         const start = performance.now();
         // Snapping would fight the animation; it is restored when the animation ends.
         el.style.scrollSnapType = 'none';
         const step = (now: number) => {
           const t = Math.min(1, (now - start) / durationMs);
-          el.scrollLeft = from + (to - from) * t;
-          if (t < 1) {
+          let pos = from + (page - from) * t;
+          // Long frames (a slow or busy phone) would skip pages; every page passed is shown
+          // and reported, at most one more per frame.
+          const passed = reported.current;
+          if (Math.abs(Math.round(pos) - passed) > 1) pos = passed + Math.sign(pos - passed);
+          if (t < 1 || pos !== page) {
+            el.scrollLeft = pos * el.clientWidth;
+            report(pos);
             animation.current = requestAnimationFrame(step);
           } else {
             animation.current = undefined;
+            // Snapping back on before the last move, so the page landed on is the one the
+            // browser keeps snapped to when the layout changes afterwards.
             el.style.scrollSnapType = '';
+            el.scrollLeft = page * el.clientWidth;
+            report(page);
           }
         };
         animation.current = requestAnimationFrame(step);
       },
     }),
-    [],
+    [report],
   );
 
   const inView = (i: number) => Math.abs(i - position) < 1;
