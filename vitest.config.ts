@@ -24,5 +24,8 @@ export default defineConfig({
     include: ['tests/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
     restoreMocks: true,
+    setupFiles: ['tests/support/setup.ts'],
+    // A bound for a hung test, not a measure: timing goals live in the benchmarks.
+    testTimeout: 30_000,
   },
 });

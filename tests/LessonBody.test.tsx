@@ -185,7 +185,7 @@ describe('LessonBody parsing', () => {
     const { body } = await showLesson(html);
     expect(body.querySelectorAll('p').length).toBeLessThan(400);
     // Built in many small slices, one task each.
-    expect(await screen.findByText(/^Paragraph 399 /, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(/^Paragraph 399 /)).toBeTruthy();
     expect(body.querySelectorAll('p')).toHaveLength(400);
     expect(body.getAttribute('aria-busy')).toBeNull();
   });

@@ -14,7 +14,7 @@ vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
 const bank = new Mydata().questionList;
 
 // 42 clicks through user-event: seconds on a busy machine.
-const ANSWER_ALL_MS = 20_000;
+const ANSWER_ALL_MS = 60_000;
 
 /** The quiz frame inside a root screen stack, as the pager holds it. */
 function renderQuiz() {
@@ -156,7 +156,7 @@ describe('quiz page', () => {
     act(() => {
       root.pop();
     });
-    await vi.waitFor(() => expect(showInterstitialAd).toHaveBeenCalledWith(0));
+    await vi.waitFor(() => expect(showInterstitialAd).toHaveBeenCalledWith(0), { timeout: 10_000 });
     expect(currentQuestion()).toBe(bank[1].questionText);
   });
 });
