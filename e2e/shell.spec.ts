@@ -20,17 +20,20 @@ test.describe('start-up', () => {
   test('shows the splash, then fetches the seven lists in order, each after the previous answered', async ({
     page,
   }) => {
+    // The test answers each list itself, noting the answer as sent before it goes out: the
+    // next request can only follow it. (The browser's own "finished" events may come late on
+    // a busy machine, after the next request's, and cannot tell the order.)
     const order: { parent: number; started: number; finished?: number }[] = [];
     let clock = 0;
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.endsWith('/categories'))
-        order.push({ parent: Number(url.searchParams.get('parent')), started: clock++ });
-    });
-    page.on('requestfinished', (r) => {
-      const url = new URL(r.url());
-      const entry = order.find((e) => e.parent === Number(url.searchParams.get('parent')));
-      if (url.pathname.endsWith('/categories') && entry) entry.finished = clock++;
+    await page.route(/\/wp-json\/wp\/v2\/categories\?/, async (route) => {
+      const parent = Number(new URL(route.request().url()).searchParams.get('parent'));
+      const entry: (typeof order)[number] = { parent, started: clock++ };
+      order.push(entry);
+      const response = await route.fetch();
+      // Held for a moment, so a request sent without waiting for this answer would be seen.
+      await new Promise((done) => setTimeout(done, 30));
+      entry.finished = clock++;
+      await route.fulfill({ response });
     });
     // Time stands still from before the page loads, so the splash's first showing and the
     // test's 3900 ms count from the same instant.
