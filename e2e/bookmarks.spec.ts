@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { categoryCard, expect, failAds, openApp, swipe, test } from './helpers';
+import { categoryCard, expect, failAds, openApp, showPage, swipe, test } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 
@@ -76,7 +76,7 @@ test('the reader opened from a card pages through the bookmarks; a removal shows
 }) => {
   const titles = await titlesOf(request, CATEGORY.id);
   await bookmarkLessons(page, titles, 0, [0, 3]);
-  await pagesBar(page).getByRole('button', { name: 'Bookmarks' }).click();
+  await showPage(page, 'Bookmarks');
   await expect(cards(page)).toHaveText([titles[0], titles[3]]);
 
   await cards(page).nth(1).click();

@@ -176,3 +176,24 @@ export function categoryCard(page: Page, name: string, { partial = false } = {})
   const rest = partial ? '.*' : '';
   return page.getByRole('button', { name: new RegExp(`^${escaped}${rest}, \\d+ Lessons$`) });
 }
+
+const PAGE_LABELS = ['Home', 'Quiz', 'Bookmarks', 'About'] as const;
+
+/**
+ * Taps a bottom-bar item and waits until the pager has come to rest on its page. A click
+ * aimed into a page that is still sliding in may be retried with the target scrolled to an
+ * edge, a nudge that the pager's snapping turns into a whole page back.
+ */
+export async function showPage(page: Page, label: (typeof PAGE_LABELS)[number]): Promise<void> {
+  const button = page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: label });
+  await button.click();
+  const index = PAGE_LABELS.indexOf(label);
+  await expect
+    .poll(() =>
+      page
+        .locator('.qw-pager')
+        .evaluate((el: HTMLElement) => el.style.scrollSnapType === '' && el.scrollLeft / el.clientWidth),
+    )
+    .toBe(index);
+  await expect(button).toHaveAttribute('aria-current', 'page');
+}

@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { categoryCard, expect, failAds, openApp, swipe, test } from './helpers';
+import { categoryCard, expect, failAds, openApp, showPage, swipe, test } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 
@@ -182,7 +182,7 @@ test('adding stores the whole lesson with its category; removing deletes it', as
   // A fresh bookmarks page no longer lists it.
   await again.getByRole('button', { name: 'Back' }).click();
   await again.getByRole('button', { name: 'Back' }).click();
-  await again.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Bookmarks' }).click();
+  await showPage(again, 'Bookmarks');
   await expect(again.getByText('No Bookmarks Found')).toBeVisible();
 });
 
@@ -205,7 +205,7 @@ test('a bookmarked lesson is readable from the bookmarks page offline, after a r
   // Online start-up (the network probe has answered once the catalogue shows), then offline.
   await expect(categoryCard(again, CATEGORY.name)).toBeVisible();
   await context.setOffline(true);
-  await again.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Bookmarks' }).click();
+  await showPage(again, 'Bookmarks');
   await again.getByRole('button', { name: lesson.title }).click();
   await expect(readerTitle(again)).toHaveText(lesson.title);
   await expect(again.getByText(lesson.firstSentence)).toBeVisible();
