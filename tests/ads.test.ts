@@ -64,6 +64,21 @@ describe('interstitial load and show', () => {
     expect(shower).toHaveBeenCalledWith(PLACEMENT, listener);
   });
 
+  it('shows a loaded ad once its view has registered, unless a newer load came first', async () => {
+    for (const newerLoad of [false, true]) {
+      const network = new AdNetwork('test');
+      const late = vi.fn();
+      await loaded(network.loadInterstitialAd(PLACEMENT));
+      const shown = network.showInterstitialAd(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(late).not.toHaveBeenCalled();
+      if (newerLoad) void network.loadInterstitialAd(PLACEMENT);
+      network.registerInterstitialShower(late);
+      expect(await shown).toBe(!newerLoad);
+      expect(late).toHaveBeenCalledTimes(newerLoad ? 0 : 1);
+    }
+  });
+
   it('waits the delay before drawing', async () => {
     await loaded(ads.loadInterstitialAd(PLACEMENT));
     const shown = ads.showInterstitialAd(500);
@@ -102,10 +117,14 @@ describe('interstitial load and show', () => {
     expect(shower).not.toHaveBeenCalled();
   });
 
-  it('shows nothing without a host view', async () => {
+  it('shows nothing while no host view is registered', async () => {
     ads.registerInterstitialShower(undefined);
     await loaded(ads.loadInterstitialAd(PLACEMENT));
-    expect(await ads.showInterstitialAd(0)).toBe(false);
+    let settled = false;
+    void ads.showInterstitialAd(0).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(10 * SIMULATED_LOAD_MS);
+    expect(settled).toBe(false);
+    expect(shower).not.toHaveBeenCalled();
   });
 
   it('does not let a throwing listener escape', async () => {

@@ -54,6 +54,7 @@ export class AdNetwork {
   private interstitialListener: AdListener | undefined;
   private loadGeneration = 0;
   private shower: InterstitialShower | undefined;
+  private showerWaiters: ((shower: InterstitialShower) => void)[] = [];
   private readonly interstitialRequests = new Set<() => void>();
 
   constructor(readonly provider: AdsProvider) {}
@@ -107,20 +108,34 @@ export class AdNetwork {
 
   /** Shows the loaded interstitial after `delay` ms; false (and nothing shown) when none loaded. */
   async showInterstitialAd(delay = 0): Promise<boolean> {
-    if (!this.interstitialReady || !this.interstitialPlacement || !this.shower) return false;
+    if (!this.interstitialReady || !this.interstitialPlacement) return false;
     const placementId = this.interstitialPlacement;
     const listener = this.interstitialListener;
+    const generation = this.loadGeneration;
     this.interstitialReady = false;
     this.interstitialPlacement = undefined;
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
-    if (!this.shower) return false;
-    this.shower(placementId, listener);
+    // The view's code loads with the first request and may still be on its way; a newer load
+    // while it comes replaces this ad.
+    const shower = await this.whenShowerRegistered();
+    if (generation !== this.loadGeneration) return false;
+    shower(placementId, listener);
     return true;
   }
 
   /** The view that draws interstitials registers here (undefined to unregister). */
   registerInterstitialShower(show: InterstitialShower | undefined): void {
     this.shower = show;
+    if (!show) return;
+    const waiting = this.showerWaiters;
+    this.showerWaiters = [];
+    for (const resolve of waiting) resolve(show);
+  }
+
+  private whenShowerRegistered(): Promise<InterstitialShower> {
+    const shower = this.shower;
+    if (shower) return Promise.resolve(shower);
+    return new Promise((resolve) => this.showerWaiters.push(resolve));
   }
 }
 
