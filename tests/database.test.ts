@@ -87,6 +87,24 @@ describe('opening', () => {
     expect(driver.creations).toBe(1);
   });
 
+  it.each([
+    ['the first operation', () => store.findImage(1n)],
+    ['warmUp', async () => store.warmUp()],
+  ])('opens nothing at loadDatabase, only at %s, and once', async (_name, first) => {
+    await loadDatabase();
+    expect(driver.openedPaths).toEqual([]);
+    await first();
+    store.warmUp();
+    await getImage();
+    expect(driver.openedPaths).toEqual([PATH]);
+  });
+
+  it('ignores warmUp before loadDatabase, and operations still say why they fail', async () => {
+    store.warmUp();
+    await expect(getImage()).rejects.toThrow('loadDatabase() has not been called');
+    expect(driver.openedPaths).toEqual([]);
+  });
+
   it('joins the directory and the file name with one separator', async () => {
     const trailing = nodeSqlDriver('/data/databases/');
     newStore(trailing);

@@ -161,7 +161,8 @@ function main(): void {
     });
   }
 
-  // The SQLite engine is the largest download: it waits until the splash is on screen.
+  // Only stores the pending open: the SQLite engine, the largest download, starts with the
+  // first bookmark operation or when a lesson list prefetches the reader.
   afterSplashPainted(() => {
     services.bookmarks
       .loadDatabase()

@@ -15,8 +15,13 @@ const INDEX_BLOG_ID = 'CREATE INDEX IF NOT EXISTS blogs_blogID ON blogs(blogID)'
 
 /** The bookmark store: one SQLite file with the table `blogs`. */
 export interface BookmarkStore {
-  /** Starts opening the database; completes once the pending open is stored, not when it finishes. */
+  /**
+   * Stores the pending open; the engine itself starts with the first operation or `warmUp`,
+   * whichever comes first. Completes once the pending open is stored, not when it finishes.
+   */
   loadDatabase(): Promise<void>;
+  /** Starts the pending open ahead of the first operation (a no-op before `loadDatabase`). */
+  warmUp(): void;
   /** Stores a lesson; storing one that is already there adds a second row. */
   insertImage(record: AllPostsModel): Promise<void>;
   /** Whether at least one row holds the lesson `id`. */
@@ -33,33 +38,39 @@ function joinPath(directory: string, separator: string, file: string): string {
 
 /** The bookmark store on `driver`; nothing is opened before `loadDatabase`. */
 export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
-  /** The pending open, shared by every operation once `loadDatabase` has stored it. */
+  /** Starts the open; stored by `loadDatabase`, run at most once. */
+  let start: (() => Promise<SqlDatabase>) | undefined;
+  /** The open once started, shared by every operation. */
   let database: Promise<SqlDatabase> | undefined;
   /** Whether this session has asked the browser to keep the stored bookmarks. */
   let persistenceAsked = false;
 
   function openDatabase(): Promise<SqlDatabase> {
-    if (!database) {
+    if (!start) {
       return Promise.reject(
         new Error('The bookmark database is not open: loadDatabase() has not been called.'),
       );
     }
-    return database;
+    return (database ??= start());
   }
 
   return {
     async loadDatabase() {
+      // The engine (a worker and its wasm on the web) is a large download many sessions never
+      // need: it starts when the store is first used or warmed up.
       const path = joinPath(await driver.databasesDirectory(), driver.pathSeparator, DATABASE_FILE);
-      const pending = Promise.resolve()
-        .then(() => driver.open(path, SCHEMA_VERSION, [CREATE_BLOGS]))
-        .then(async (db) => {
-          // Only speed depends on the index: a store without it still works.
-          await db.execute(INDEX_BLOG_ID).catch(() => undefined);
-          return db;
-        });
+      start = async () => {
+        const db = await driver.open(path, SCHEMA_VERSION, [CREATE_BLOGS]);
+        // Only speed depends on the index: a store without it still works.
+        await db.execute(INDEX_BLOG_ID).catch(() => undefined);
+        return db;
+      };
+      database = undefined;
+    },
+
+    warmUp() {
       // A failed open is reported by each operation that waits for it.
-      pending.catch(() => undefined);
-      database = pending;
+      if (start) openDatabase().catch(() => undefined);
     },
 
     async insertImage(record) {

@@ -7,17 +7,21 @@ import type { ReaderValues } from './SinglePost';
 const loadReader = () => import('./SinglePostApp');
 const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePostApp })));
 
-/** Once `ready` and idle, fetches the reader's code and starts the lesson parser ahead of the first tap. */
+/**
+ * Once `ready` and idle, fetches the reader's code and starts the lesson parser and the bookmark
+ * store (the reader asks it at once) ahead of the first tap.
+ */
 export function usePrefetchReader(ready: boolean): void {
-  const { articleParser } = useServices();
+  const { articleParser, bookmarks } = useServices();
   useEffect(() => {
     if (!ready) return;
     // Once the list is on screen: the first idle moment after its paint.
     return whenIdle(() => {
       loadReader().catch(() => {});
       articleParser.warmUp();
+      bookmarks.warmUp();
     });
-  }, [ready, articleParser]);
+  }, [ready, articleParser, bookmarks]);
 }
 
 /** The reader as a page to push; `loading` stands in while its code is still on the way. */
