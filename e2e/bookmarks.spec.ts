@@ -134,3 +134,47 @@ test('the first bookmark asks the browser to keep the stored bookmarks, once', a
   await bookmarkLessons(page, titles, 0, [0, 1]);
   expect(await asked()).toBe(1);
 });
+
+test('without a service worker, a bookmarked lesson shows every picture offline after a restart, from its kept copy', async ({
+  page,
+  context,
+}) => {
+  const pictureRequests: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/wp-content/uploads/lessons/')) pictureRequests.push(request.url());
+  });
+  // Sample lesson 1060, between two others of its category; its three pictures sit at its very end.
+  await categoryCard(page, 'Astronomers, Surveyors and Clockmakers', { partial: true }).click();
+  await page.getByRole('list', { name: 'Lessons' }).getByRole('button').nth(1).click();
+  const title = 'Measuring the Universe: Tables, Code and Long Lines';
+  await expect(readerTitle(page)).toHaveText(title);
+  await bookmarkControl(page).click();
+  await expect(notice(page)).toContainText('Added to Favourites');
+  await expect.poll(() => new Set(pictureRequests).size).toBe(3);
+  await page.waitForLoadState('networkidle');
+  await page.close();
+
+  // A restart without network, as in the Android app: the app's own files are on the device,
+  // the content server is out of reach.
+  await context.setOffline(true);
+  await context.route(
+    (url) => !url.pathname.startsWith('/wp-'),
+    async (route) => route.fulfill({ response: await route.fetch() }),
+  );
+  const again = await context.newPage();
+  await failAds(again);
+  await openApp(again);
+  await again.getByRole('button', { name: 'Open drawer' }).click();
+  await drawer(again).getByRole('button', { name: 'Bookmarks', exact: true }).click();
+  await cards(again).getByText(title).click();
+  await expect(readerTitle(again)).toHaveText(title);
+  const pictures = again.locator('.swiper-slide-active .qw-lesson-body img');
+  await expect(pictures).toHaveCount(3);
+  for (const picture of await pictures.all()) {
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+  }
+});

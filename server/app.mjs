@@ -49,6 +49,8 @@ export function createApp({ distDir, contentDir }) {
         root: uploads,
         urlPath: urlPath.slice(UPLOADS_PREFIX.length - 1),
         cacheControl: REVALIDATE,
+        // Public pictures: an app on another origin (the Android app) may read the ones it keeps.
+        headers: { 'Access-Control-Allow-Origin': '*' },
       });
       return;
     }

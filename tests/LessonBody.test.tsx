@@ -96,6 +96,42 @@ describe('LessonBody styles', () => {
   });
 });
 
+describe('LessonBody pictures kept for bookmarks', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const KEPT = 'https://example.org/kept.png';
+  const PICTURES = `<img src="${KEPT}" alt="Kept"><img src="https://example.org/gone.png" alt="Gone"><img src="https://example.org/fine.png" alt="Fine">`;
+
+  it('shows a picture that fails from its kept copy, looks up nothing for one that loads, and lets the copy go', async () => {
+    const find = vi.fn(async (url: string) => (url === KEPT ? new Blob(['png']) : undefined));
+    services = { ...services, keptPictures: { ...services.keptPictures, find } };
+    const created = vi.fn(() => 'blob:kept-1');
+    const revoked = vi.fn();
+    vi.stubGlobal(
+      'URL',
+      class extends URL {
+        static override createObjectURL = created;
+        static override revokeObjectURL = revoked;
+      },
+    );
+
+    const view = await showLesson(PICTURES);
+    const picture = (name: string) => screen.getByRole('img', { name });
+    fireEvent.load(picture('Fine'));
+    fireEvent.error(picture('Kept'));
+    fireEvent.error(picture('Gone'));
+    await vi.waitFor(() => expect(picture('Kept').getAttribute('src')).toBe('blob:kept-1'));
+    expect(picture('Gone').getAttribute('src')).toBe('https://example.org/gone.png');
+    // The kept copy failing too is not looked up again.
+    fireEvent.error(picture('Kept'));
+    fireEvent.error(picture('Gone'));
+    expect(find.mock.calls.map(([url]) => url)).toEqual([KEPT, 'https://example.org/gone.png']);
+
+    expect(revoked).not.toHaveBeenCalled();
+    view.unmount();
+    expect(revoked).toHaveBeenCalledWith('blob:kept-1');
+  });
+});
+
 describe('LessonBody links', () => {
   it('opens links outside the app', async () => {
     await showLesson('<p><a href="https://example.org/more">More</a></p>');

@@ -64,6 +64,39 @@ describe('kept pictures', () => {
     expect(pictures()).toEqual([url('b')]);
   });
 
+  it('asks with CORS first, so the page can read a picture back; opaque answers stay for the service worker', async () => {
+    const { storage } = memoryCaches();
+    const modes: string[] = [];
+    /** What a cross-origin server that allows no CORS answers a no-cors request with. */
+    class OpaqueResponse extends Response {
+      override get type(): ResponseType {
+        return 'opaque';
+      }
+      override get ok() {
+        return false;
+      }
+      override clone() {
+        return this;
+      }
+    }
+    const keeper = cacheStoragePictures(
+      storage,
+      async (address, init) => {
+        modes.push(`${address.slice(-5)} ${init.mode}`);
+        if (!address.includes('closed')) return new Response('png');
+        if (init.mode === 'cors') throw new TypeError('Failed to fetch');
+        return new OpaqueResponse(null, { status: 200 });
+      },
+      ORIGIN,
+    );
+    await keeper.keep('1', [url('a'), url('closed')]);
+    expect(modes).toEqual(['a.png cors', 'd.png cors', 'd.png no-cors']);
+    expect(await (await keeper.find(url('a')))?.text()).toBe('png');
+    expect(await keeper.find(url('closed'))).toBeUndefined();
+    expect(await keeper.find(url('never'))).toBeUndefined();
+    expect(await keeper.find(`${ORIGIN}/__kept-pictures-index__`)).toBeUndefined();
+  });
+
   it.each<{ index: PictureIndex; owner: string; unused: string[] }>([
     { index: { a: ['x', 'y'], b: ['y'] }, owner: 'a', unused: ['x'] },
     { index: { a: ['x'] }, owner: 'a', unused: ['x'] },

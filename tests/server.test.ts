@@ -298,6 +298,8 @@ describe('addresses inside the content', () => {
     const reply = await get(target);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
+    // Readable from the app on another origin, which keeps a bookmarked lesson's pictures.
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
   });
 });
 

@@ -1,16 +1,13 @@
 /**
  * Pictures kept for offline reading (the pictures of bookmarked lessons), in a Cache Storage
  * cache of their own that the general picture cache's limit never evicts. The service worker
- * answers picture requests from it when its own cache has nothing (see vite.config.ts).
+ * answers picture requests from it when its own cache has nothing (see vite.config.ts); where
+ * no service worker answers (the Android app, a page it does not control yet), the lesson view
+ * asks `find` for a picture that failed to load.
  *
  * Each owner (a bookmarked lesson) lists the addresses it keeps; a picture is deleted once no
  * owner lists it. The list lives in the same cache, under an address no picture has.
- *
- * In the Android app there is no service worker to answer from this cache, so there it keeps
- * nothing (see `keptPictures`).
  */
-
-import { isNativePlatform } from './app';
 
 /** The cache's name; the service worker's fallback names it too. */
 export const KEPT_PICTURES_CACHE = 'bookmark-pictures';
@@ -36,6 +33,8 @@ export interface KeptPictures {
   keep(owner: string, urls: readonly string[]): Promise<void>;
   /** Drops `owner`'s pictures that no other owner keeps. */
   release(owner: string): Promise<void>;
+  /** The kept picture at `url`, if it is kept and the page may read it. */
+  find(url: string): Promise<Blob | undefined>;
 }
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
@@ -67,6 +66,17 @@ export function cacheStoragePictures(storage: CacheStorage, fetcher: Fetch, orig
       new Response(JSON.stringify(index), { headers: { 'Content-Type': 'application/json' } }),
     );
 
+  // Without credentials, as an <img> asks for it. With CORS first, so that the page can read a
+  // cross-origin picture back (`find`); a server that does not allow that still gives an opaque
+  // answer, which only the service worker can use.
+  const fetchPicture = async (url: string): Promise<Response> => {
+    try {
+      return await fetcher(url, { mode: 'cors', credentials: 'omit' });
+    } catch {
+      return fetcher(url, { mode: 'no-cors', credentials: 'omit' });
+    }
+  };
+
   return {
     keep: (owner, urls) =>
       serial(async () => {
@@ -75,8 +85,7 @@ export function cacheStoragePictures(storage: CacheStorage, fetcher: Fetch, orig
         for (const url of new Set(urls)) {
           try {
             if (!(await cache.match(url))) {
-              // As an <img> asks for it, so the answer matches that request (opaque if cross-origin).
-              const response = await fetcher(url, { mode: 'no-cors', credentials: 'omit' });
+              const response = await fetchPicture(url);
               if (!response.ok && response.type !== 'opaque') continue;
               await cache.put(url, response);
             }
@@ -94,17 +103,26 @@ export function cacheStoragePictures(storage: CacheStorage, fetcher: Fetch, orig
         await Promise.all(unused.map((url) => cache.delete(url)));
         await writeIndex(cache, index);
       }),
+    async find(url) {
+      if (url === indexUrl) return undefined;
+      const kept = await (await storage.open(KEPT_PICTURES_CACHE)).match(url);
+      // An opaque answer has no body the page can read.
+      return kept?.ok ? kept.blob() : undefined;
+    },
   };
 }
 
-const keepsNothing: KeptPictures = { keep: async () => {}, release: async () => {} };
+const keepsNothing: KeptPictures = {
+  keep: async () => {},
+  release: async () => {},
+  find: async () => undefined,
+};
 
 /**
- * The app's kept pictures: Cache Storage in the installable web app. In the Android app the
- * WebView has no service worker to answer pictures from that cache, so nothing is kept there.
+ * The app's kept pictures: the page's Cache Storage, in the web app and in the Android WebView
+ * (whose https://localhost origin is a secure context). Nothing is kept where there is none.
  */
 export function keptPictures(): KeptPictures {
-  if (isNativePlatform() || typeof caches === 'undefined' || typeof location === 'undefined')
-    return keepsNothing;
+  if (typeof caches === 'undefined' || typeof location === 'undefined') return keepsNothing;
   return cacheStoragePictures(caches, (url, init) => fetch(url, init), location.origin);
 }

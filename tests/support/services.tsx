@@ -28,7 +28,7 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     clipboard: { copyText },
     links: { launch },
     notify: (text) => showToast(text, colour.notice),
-    keptPictures: { keep: async () => {}, release: async () => {} },
+    keptPictures: { keep: async () => {}, release: async () => {}, find: async () => undefined },
     ...overrides,
   };
 }

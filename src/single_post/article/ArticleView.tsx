@@ -19,6 +19,7 @@ import { KEPT_TAGS, VOID_TAGS } from './allowList';
 import { appendGrouped, FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
 import { codeBlockSource } from './codeBlock';
 import { CodeBlockView } from './CodeBlockView';
+import { LessonPicture } from './LessonPicture';
 import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';
 import { isElement, type ArticleElement, type ArticleNode } from './tree';
@@ -158,6 +159,7 @@ function renderNode(node: ArticleNode, key: number, dark: boolean): ReactNode {
       </div>
     );
   }
+  if (tag === 'img') return createElement(LessonPicture, elementProps(node, key));
   return createElement(tag, known ? elementProps(node, key) : { key }, ...children);
 }
 
