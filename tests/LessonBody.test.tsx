@@ -1,4 +1,12 @@
-import { act, cleanup, fireEvent, render as renderAlone, screen, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderAlone,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -119,7 +127,7 @@ describe('LessonBody pictures kept for bookmarks', () => {
     fireEvent.load(picture('Fine'));
     fireEvent.error(picture('Kept'));
     fireEvent.error(picture('Gone'));
-    await vi.waitFor(() => expect(picture('Kept').getAttribute('src')).toBe('blob:kept-1'));
+    await waitFor(() => expect(picture('Kept').getAttribute('src')).toBe('blob:kept-1'));
     expect(picture('Gone').getAttribute('src')).toBe('https://example.org/gone.png');
     // The kept copy failing too is not looked up again.
     fireEvent.error(picture('Kept'));
