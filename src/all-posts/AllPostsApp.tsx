@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { displayText } from '../Get_Data/displayText';
+import { displayText, fullReferencesLoaded, onFullReferences } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
@@ -36,6 +36,8 @@ function ReaderLoading() {
 }
 
 function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsModel; onOpen: () => void }) {
+  // Draws again once the full table of character references has loaded.
+  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
   return (
     <li className="qw-lesson-item">
       <ButtonBase
@@ -113,6 +115,8 @@ export function AllPostsApp({
   categoryName: string | undefined;
   openLesson?: LessonToOpen;
 }) {
+  // Draws again once the full table of character references has loaded.
+  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
   const { settings } = useServices();
   const state = useScreenState(() => new AllPosts(categoryId, settings));
   useStatusBar('#ffffff');

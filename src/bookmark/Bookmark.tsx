@@ -12,9 +12,9 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject, useSyncExternalStore } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { displayText } from '../Get_Data/displayText';
+import { displayText, fullReferencesLoaded, onFullReferences } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator, type Stack } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
@@ -127,6 +127,8 @@ function PostsGridViewBuilder({
   posts: readonly AllPostsModel[];
   scroller: RefObject<HTMLDivElement | null>;
 }) {
+  // Draws again once the full table of character references has loaded.
+  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
   const navigator = useNavigator();
   const cellAspect = `${window.innerWidth / 2} / 191`;
   usePrefetchReader(true);

@@ -2,11 +2,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import { AppBar, Box, IconButton, Toolbar, useTheme } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { displayText } from '../Get_Data/displayText';
+import { displayText, fullReferencesLoaded, onFullReferences } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useAddress } from '../lib/PageStackView';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
@@ -125,6 +125,8 @@ function scrollsSideways(element: Element, within: Element): boolean {
 }
 
 function ReaderPage({ state, html, ad }: { state: SinglePost; html: string; ad: NativeAdSlot }) {
+  // Draws again once the full table of character references has loaded.
+  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
   return (
     <div className="qw-reader-page">
       <div className="qw-reader-header">

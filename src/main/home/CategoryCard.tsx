@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import { useRef } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { CategoryModel } from '../../Get_Data/CategoryModel';
-import { displayText } from '../../Get_Data/displayText';
+import { displayText, fullReferencesLoaded, onFullReferences } from '../../Get_Data/displayText';
 import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
 import { NetworkImage } from './NetworkImage';
@@ -91,6 +91,8 @@ const cardSx = {
 
 /** One list row: image, title with lesson count, and the looping play animation. */
 export function RowCard({ section, record, onTap }: CardProps) {
+  // Draws again once the full table of character references has loaded.
+  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
   const name = displayText(record.name);
   const countLine = lessonCountLine(record.count);
   const wholeRow = section.offsetWholeRow;
@@ -141,6 +143,8 @@ export function RowCard({ section, record, onTap }: CardProps) {
 
 /** One grid tile: image in a soft circle, the name, and the lesson count. */
 export function TileCard({ section, record, onTap }: CardProps) {
+  // Draws again once the full table of character references has loaded.
+  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
   const name = displayText(record.name);
   const countLine = lessonCountLine(record.count);
   return (
