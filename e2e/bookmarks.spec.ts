@@ -1,5 +1,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { categoryCard, expect, failAds, openApp, showPage, swipe, test } from './helpers';
+import {
+  bookmarkPictureLesson,
+  categoryCard,
+  expect,
+  expectLessonPicturesShown,
+  failAds,
+  lessonPictureRequests,
+  openApp,
+  openPictureLesson,
+  PICTURE_LESSON,
+  showPage,
+  swipe,
+  test,
+} from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 
@@ -139,20 +152,9 @@ test('without a service worker, a bookmarked lesson shows every picture offline 
   page,
   context,
 }) => {
-  const pictureRequests: string[] = [];
-  context.on('request', (request) => {
-    if (request.url().includes('/wp-content/uploads/lessons/')) pictureRequests.push(request.url());
-  });
-  // Sample lesson 1060, between two others of its category; its three pictures sit at its very end.
-  await categoryCard(page, 'Astronomers, Surveyors and Clockmakers', { partial: true }).click();
-  await page.getByRole('list', { name: 'Lessons' }).getByRole('button').nth(1).click();
-  const title = 'Measuring the Universe: Tables, Code and Long Lines';
-  await expect(readerTitle(page)).toHaveText(title);
-  await bookmarkControl(page).click();
-  await expect(notice(page)).toContainText('Added to Favourites');
-  await expect.poll(() => new Set(pictureRequests).size).toBe(3);
-  await page.waitForLoadState('networkidle');
-  await page.close();
+  const pictureRequests = lessonPictureRequests(context);
+  await openPictureLesson(page);
+  await bookmarkPictureLesson(page, pictureRequests);
 
   // A restart without network, as in the Android app: the app's own files are on the device,
   // the content server is out of reach.
@@ -166,15 +168,9 @@ test('without a service worker, a bookmarked lesson shows every picture offline 
   await openApp(again);
   await again.getByRole('button', { name: 'Open drawer' }).click();
   await drawer(again).getByRole('button', { name: 'Bookmarks', exact: true }).click();
-  await cards(again).getByText(title).click();
-  await expect(readerTitle(again)).toHaveText(title);
-  const pictures = again.locator('.swiper-slide-active .qw-lesson-body img');
-  await expect(pictures).toHaveCount(3);
-  for (const picture of await pictures.all()) {
-    await picture.scrollIntoViewIfNeeded();
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
+  await cards(again).getByText(PICTURE_LESSON).click();
+  await expect(readerTitle(again)).toHaveText(PICTURE_LESSON);
+  for (const picture of await expectLessonPicturesShown(again)) {
     await expect(picture).toHaveAttribute('src', /^blob:/);
   }
 });

@@ -1,4 +1,11 @@
-import { test as base, expect, type Locator, type Page, type Worker } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Worker,
+} from '@playwright/test';
 
 export { expect };
 
@@ -196,4 +203,46 @@ export async function showPage(page: Page, label: (typeof PAGE_LABELS)[number]):
     )
     .toBe(index);
   await expect(button).toHaveAttribute('aria-current', 'page');
+}
+
+/** Sample lesson 1060, between two others of its category; its three pictures sit at its very end. */
+export const PICTURE_LESSON = 'Measuring the Universe: Tables, Code and Long Lines';
+
+/** The lesson pictures the context requests from now on. */
+export function lessonPictureRequests(context: BrowserContext): string[] {
+  const requests: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/wp-content/uploads/lessons/')) requests.push(request.url());
+  });
+  return requests;
+}
+
+/** Opens the picture lesson from the hub. */
+export async function openPictureLesson(page: Page): Promise<void> {
+  await categoryCard(page, 'Astronomers, Surveyors and Clockmakers', { partial: true }).click();
+  await page.getByRole('list', { name: 'Lessons' }).getByRole('button').nth(1).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(PICTURE_LESSON);
+}
+
+/** Bookmarks the open picture lesson and closes the page once its three pictures have been kept. */
+export async function bookmarkPictureLesson(page: Page, pictureRequests: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'Add bookmark' }).click();
+  await expect(page.getByRole('status')).toContainText('Added to Favourites');
+  await expect.poll(() => new Set(pictureRequests).size).toBe(3);
+  await page.waitForLoadState('networkidle');
+  await page.close();
+}
+
+/** Checks that every picture of the lesson on view has loaded; returns them. */
+export async function expectLessonPicturesShown(page: Page): Promise<Locator[]> {
+  const pictures = page.locator('.swiper-slide-active .qw-lesson-body img');
+  await expect(pictures).toHaveCount(3);
+  const all = await pictures.all();
+  for (const picture of all) {
+    await picture.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  return all;
 }
