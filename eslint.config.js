@@ -11,23 +11,23 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  *   screens:   src/main (the shell) -> src/all-posts, src/bookmark -> src/single_post,
  *              src/myrofile, src/quiz_files
  *                 |
- *   services:  src/services.ts (the one object the shell makes at start)
+ *   services:  src/services (the one object the shell makes at start)
  *                 |
- *   records:   src/Get_Data, src/settings.ts, src/URLs.ts, src/screenAddress.ts (the app's own
- *              addresses), src/model (the bookmark store)
+ *   records:   src/Get_Data (records, fetchers, the app's own addresses), src/settings
+ *              (settings, `URLs`), src/model (the bookmark store)
  *                 |
  *   ad views:  src/ads (placement ids and the ad network passed in)
  *                 |
- *   shared:    src/lib (page stacks, state base), src/platform (adapters over Capacitor,
- *              SQLite and the ad network), src/theme.ts (design tokens): they know no
- *              screen, record or setting
+ *   shared:    src/lib (page stacks, state base, the theme's design tokens), src/platform
+ *              (adapters over Capacitor, SQLite and the ad network): they know no screen,
+ *              record or setting
  */
 const SHELL = 'src/main';
 const FEATURES = ['src/all-posts', 'src/single_post', 'src/bookmark', 'src/myrofile', 'src/quiz_files'];
 const SCREENS = [SHELL, ...FEATURES];
-const SERVICES = 'src/services.ts';
-const RECORDS = ['src/Get_Data', 'src/settings.ts', 'src/URLs.ts', 'src/screenAddress.ts', 'src/model'];
-const SHARED = ['src/lib', 'src/platform', 'src/theme.ts'];
+const SERVICES = 'src/services';
+const RECORDS = ['src/Get_Data', 'src/settings', 'src/model'];
+const SHARED = ['src/lib', 'src/platform'];
 /** What each feature may use of the others (the shell composes them all). */
 const FEATURE_USES = {
   'src/all-posts': ['src/single_post'], // a tapped lesson opens the reader

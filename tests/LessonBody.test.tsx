@@ -16,7 +16,7 @@ import { sanitizeLesson } from '../src/single_post/article/sanitize';
 import { copyText } from '../src/platform/clipboard';
 import { launch } from '../src/platform/links';
 import { onToast } from '../src/platform/toast';
-import type { Services } from '../src/services';
+import type { Services } from '../src/services/services';
 import { testServices, WithServices } from './support/services';
 
 vi.mock('../src/platform/clipboard', () => ({ copyText: vi.fn() }));

@@ -5,7 +5,7 @@ import { DomUtils, parseDocument } from 'htmlparser2';
 import type { Element } from 'domhandler';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../src/settings/settings';
 
 // The committed Android project and what `cap sync` writes into it (CI syncs before testing).
 const app = (path: string) => fileURLToPath(new URL(`../android/app/${path}`, import.meta.url));

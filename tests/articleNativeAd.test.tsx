@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeAdSlot, NativeAdView } from '../src/ads/NativeAdView';
 import { AdNetwork, SIMULATED_LOAD_MS } from '../src/platform/ads';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../src/settings/settings';
 
 const PLACEMENT = readSettings({}, 'http://127.0.0.1:4173').nativePlacementId;
 let lines: string[];

@@ -6,7 +6,7 @@ import { PageStack } from '../src/lib/PageStack';
 import { PageStackView, type Page } from '../src/lib/PageStackView';
 import { HomeWidget } from '../src/main/HomeWidget';
 import { _MyAppState } from '../src/main/MyAppState';
-import type { Services } from '../src/services';
+import type { Services } from '../src/services/services';
 import { testServices, WithServices } from './support/services';
 
 vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));

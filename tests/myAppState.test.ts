@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyAppState } from '../src/main/MyAppState';
 import { sharedPreferences } from '../src/platform/preferences';
-import { readSettings } from '../src/settings';
+import { readSettings } from '../src/settings/settings';
 import { withFakeContentServer } from './support/fakeServer';
 
 const PARENTS = [407, 391, 399, 414, 405, 48, 331];

@@ -6,7 +6,7 @@ import { PageStackView, type Page } from '../src/lib/PageStackView';
 import { Mydata } from '../src/quiz_files/data';
 import { MainFile } from '../src/quiz_files/main_file';
 import { ANSWER_SETTLE_MS } from '../src/quiz_files/main_file_state';
-import type { Services } from '../src/services';
+import type { Services } from '../src/services/services';
 import { testServices, WithServices } from './support/services';
 
 vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { formatAddress, linkedAddress, parseAddress, type ScreenAddress } from '../src/screenAddress';
+import {
+  formatAddress,
+  linkedAddress,
+  parseAddress,
+  type ScreenAddress,
+} from '../src/Get_Data/screenAddress';
 
 const PAST_2_53 = 9007199254740993n;
 const MAX_64 = 9223372036854775807n;

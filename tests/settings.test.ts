@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from '../src/settings';
+import { readSettings, SettingsError } from '../src/settings/settings';
 
 const ORIGIN = 'http://127.0.0.1:4173';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useId, useState } from 'react';
 import { backNavigation } from '../lib/backNavigation';
 import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
 import { TestAdLabel } from './adViews';
-import { colour, font } from '../theme';
+import { colour, font } from '../lib/theme';
 
 const HOUSE_INTERSTITIAL_LINE =
   'Forces, waves, atoms and stars: bite-sized lessons you can finish on the bus.';

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { reportAdEvent, type AdNetwork } from '../platform/ads';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 import { adEventLogger } from './adLog';
 
 export const NATIVE_AD_HEIGHT = 300;

@@ -2,7 +2,7 @@ import { useFitLines } from '../lib/fitLines';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;

@@ -1,7 +1,7 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { fetchList } from '../Get_Data/fetchList';
 import { State } from '../lib/State';
-import type { URLs } from '../URLs';
+import type { URLs } from '../settings/URLs';
 
 export const postsOf = (categoryId: bigint): string =>
   '/wp-json/wp/v2/posts?categories=' + String(categoryId) + '&order=asc&per_page=100';

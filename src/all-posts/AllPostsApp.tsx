@@ -6,14 +6,14 @@ import { displayText, fullReferencesLoaded, onFullReferences } from '../Get_Data
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
-import { lessonPath, type LessonToOpen } from '../screenAddress';
-import { useServices } from '../services';
+import { lessonPath, type LessonToOpen } from '../Get_Data/screenAddress';
+import { useServices } from '../services/services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { useStatusBar } from '../lib/useStatusBar';
 import { AllPosts } from './AllPosts';
 import { readingTime } from './readingTime';
 import './allPosts.css';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 
 /** The five-bar wave shown while the category has no lessons (yet). */
 function WaitingPage() {

@@ -19,13 +19,13 @@ import { backNavigation } from '../lib/backNavigation';
 import { useNavigator, type Stack } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
-import { BOOKMARKS_PATH, lessonPath, type LessonToOpen } from '../screenAddress';
-import { useServices } from '../services';
+import { BOOKMARKS_PATH, lessonPath, type LessonToOpen } from '../Get_Data/screenAddress';
+import { useServices } from '../services/services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { useStatusBar } from '../lib/useStatusBar';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 
 /** Opens the reader on the bookmark list at `index`, as a tap on its card does. */
 function openReader(navigator: Stack, posts: readonly AllPostsModel[], index: number, loading: ReactNode) {

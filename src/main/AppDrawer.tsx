@@ -21,11 +21,11 @@ import { useMemo, type ReactNode } from 'react';
 import { BoomarksWidget } from '../bookmark/Bookmark';
 import { useNavigator } from '../lib/PageStackView';
 import { SvgIcon } from '../lib/SvgIcon';
-import { useServices } from '../services';
+import { useServices } from '../services/services';
 import { drawerActions } from './drawerActions';
 import type { _MyAppState } from './MyAppState';
 import { pushAbout } from './openAddress';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 
 const rowTitle = { fontFamily: font.text, fontSize: 18, fontWeight: 600 } as const;
 

@@ -1,4 +1,4 @@
-import { colour } from '../theme';
+import { colour } from '../lib/theme';
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { SvgIcon } from '../lib/SvgIcon';

@@ -5,7 +5,7 @@ import { useNavigator } from '../lib/PageStackView';
 import type { AdEvent } from '../platform/ads';
 import { adEventLogger } from '../ads/adLog';
 import { BannerAd } from '../ads/adViews';
-import { useServices } from '../services';
+import { useServices } from '../services/services';
 import { RowCard, TileCard } from './home/CategoryCard';
 import { openCategory } from './home/openCategory';
 import { ProDialog } from './home/ProDialog';
@@ -13,7 +13,7 @@ import { homeSections, plainTitle, type HomeSection } from './home/sections';
 import { useScreenWidth } from './home/useScreenWidth';
 import type { _MyAppState } from './MyAppState';
 import './home/home.css';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 
 const BANNER_PREFIXES: Partial<Record<AdEvent, string>> = {
   error: 'Error: ',

@@ -1,5 +1,5 @@
 import { useScreenState } from '../lib/useScreenState';
-import { useServices } from '../services';
+import { useServices } from '../services/services';
 import { _MyAppState } from './MyAppState';
 import type { Opening } from './openAddress';
 import { RootScreen } from './RootScreen';

@@ -5,7 +5,7 @@ import { State } from '../lib/State';
 import { packageInfo } from '../platform/app';
 import { checkConnectivity, type ConnectionType } from '../platform/network';
 import type { PreferenceStore } from '../platform/preferences';
-import type { Services } from '../services';
+import type { Services } from '../services/services';
 
 const categoriesOf = (parent: number) => `/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
 

@@ -27,14 +27,14 @@ import { NewProfile } from '../myrofile/NewProfile';
 import { MainFile } from '../quiz_files/main_file';
 import { AppDrawer } from './AppDrawer';
 import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
-import { useServices } from '../services';
+import { useServices } from '../services/services';
 import { drawerActions } from './drawerActions';
 import { HomeWidget } from './HomeWidget';
 import type { _MyAppState } from './MyAppState';
 import { openScreen, prepareOpening, type Opening, type PreparedOpening } from './openAddress';
 import { Pager, type PagerController } from './Pager';
-import { PAGE_PATHS } from '../screenAddress';
-import { appTheme, colour, font, size } from '../theme';
+import { PAGE_PATHS } from '../Get_Data/screenAddress';
+import { appTheme, colour, font, size } from '../lib/theme';
 
 const BAR_ITEMS: BarItem[] = [
   { icon: faHouse, size: 14, color: '#2196f3', label: 'Home' },

@@ -1,5 +1,5 @@
 import { shareText } from '../platform/share';
-import type { Services } from '../services';
+import type { Services } from '../services/services';
 
 export const FEEDBACK_SUBJECT = 'Example Subject & Symbols are allowed!';
 

@@ -9,7 +9,7 @@ import {
   parseAddress,
   type LessonToOpen,
   type ScreenAddress,
-} from '../screenAddress';
+} from '../Get_Data/screenAddress';
 import { openCategory } from './home/openCategory';
 import { homeSections } from './home/sections';
 import type { _MyAppState } from './MyAppState';

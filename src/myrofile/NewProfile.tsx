@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Card, Button, Typography, useTheme } from '@mui/material';
 import { useStatusBar } from '../lib/useStatusBar';
-import { useServices } from '../services';
-import { font } from '../theme';
+import { useServices } from '../services/services';
+import { font } from '../lib/theme';
 
 const STATEMENT = [
   'We at  Vennorak believe that everyone',

@@ -1,7 +1,7 @@
 import CircleOutlined from '@mui/icons-material/CircleOutlined';
 import { ButtonBase } from '@mui/material';
 import { Lottie } from '../lib/Lottie';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 
 /** One answer card; the whole card is the button. */
 export function Answer({ onChosen, label }: { onChosen: () => void; label: string }) {

@@ -1,5 +1,5 @@
 import { Typography } from '@mui/material';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 
 /** The question text, across the full width in the accent colour. */
 export function Question({ questionText }: { questionText: string }) {

@@ -6,11 +6,11 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useServices } from '../services';
+import { useServices } from '../services/services';
 import type { ArticleNode } from './article/tree';
 import { ErrorBoundary } from '../lib/ErrorBoundary';
 import { retryingImport } from '../lib/retryImport';
-import { font } from '../theme';
+import { font } from '../lib/theme';
 
 type Renderer = typeof import('./article/ArticleView');
 let renderer: Renderer | undefined;

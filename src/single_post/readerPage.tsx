@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { whenIdle } from '../lib/idle';
-import { useServices } from '../services';
+import { useServices } from '../services/services';
 import type { ReaderValues } from './SinglePost';
 
 // The reader (and its carousel) loads on demand, fetched early once there is a lesson to tap.

@@ -5,10 +5,10 @@ import { copyText } from '../../src/platform/clipboard';
 import { launch } from '../../src/platform/links';
 import { sharedPreferences } from '../../src/platform/preferences';
 import { showToast } from '../../src/platform/toast';
-import { ServicesProvider, type Services } from '../../src/services';
-import { readSettings } from '../../src/settings';
+import { ServicesProvider, type Services } from '../../src/services/services';
+import { readSettings } from '../../src/settings/settings';
 import { createArticleParser } from '../../src/single_post/article/articleClient';
-import { colour } from '../../src/theme';
+import { colour } from '../../src/lib/theme';
 import { nodeSqlDriver } from './nodeSqlDriver';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:4173';

@@ -6,7 +6,7 @@ import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
 import { NetworkImage } from './NetworkImage';
 import { lessonCountLine, type HomeSection } from './sections';
-import { font } from '../../theme';
+import { font } from '../../lib/theme';
 
 interface CardProps {
   section: HomeSection;

@@ -1,8 +1,8 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useBackInterceptor } from '../../lib/PageStackView';
-import { useServices } from '../../services';
-import { font } from '../../theme';
+import { useServices } from '../../services/services';
+import { font } from '../../lib/theme';
 
 export const PRO_LINE = 'Go Pro for every lesson offline, no ads and the full question bank.';
 

@@ -2,7 +2,7 @@ import { openWithInterstitial, type InterstitialAds } from '../../ads/interstiti
 import { AllPostsApp } from '../../all-posts/AllPostsApp';
 import type { CategoryModel } from '../../Get_Data/CategoryModel';
 import type { Stack } from '../../lib/PageStackView';
-import { categoryPath } from '../../screenAddress';
+import { categoryPath } from '../../Get_Data/screenAddress';
 
 /** Why a list closed on its own: the lesson its address named is gone. No interstitial then. */
 class LessonGone extends Error {}

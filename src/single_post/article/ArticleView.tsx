@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
-import { useServices } from '../../services';
+import { useServices } from '../../services/services';
 import { KEPT_TAGS, VOID_TAGS } from './allowList';
 import { appendGrouped, FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
 import { codeBlockSource } from './codeBlock';
@@ -24,7 +24,7 @@ import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';
 import { isElement, type ArticleElement, type ArticleNode } from './tree';
 import './article.css';
-import { font, size } from '../../theme';
+import { font, size } from '../../lib/theme';
 
 type Props = Record<string, unknown> & { key: number; style?: CSSProperties };
 

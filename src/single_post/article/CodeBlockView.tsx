@@ -5,9 +5,9 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import hljs from 'highlight.js/lib/core';
 import xml from 'highlight.js/lib/languages/xml';
 import 'highlight.js/styles/atom-one-dark.css';
-import { useServices, type Services } from '../../services';
+import { useServices, type Services } from '../../services/services';
 import { shownCode } from './codeBlock';
-import { colour, font } from '../../theme';
+import { colour, font } from '../../lib/theme';
 
 hljs.registerLanguage('xml', xml);
 

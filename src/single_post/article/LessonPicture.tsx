@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ImgHTMLAttributes } from 'react';
-import { useServices } from '../../services';
+import { useServices } from '../../services/services';
 
 /**
  * A lesson picture that, when it cannot be loaded, is shown from the pictures kept for

@@ -1,4 +1,4 @@
-import { httpUrl } from './lib/httpUrl';
+import { httpUrl } from '../lib/httpUrl';
 
 /** Deployment settings: build-time `VITE_…` variables, validated once at start. */
 export interface Settings {

@@ -1,10 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { BookmarkStore } from './model/database';
-import type { AdNetwork } from './platform/ads';
-import type { KeptPictures } from './platform/keptPictures';
-import type { PreferenceStore } from './platform/preferences';
-import type { Settings } from './settings';
-import type { ArticleParser } from './single_post/article/articleClient';
+import type { BookmarkStore } from '../model/database';
+import type { AdNetwork } from '../platform/ads';
+import type { KeptPictures } from '../platform/keptPictures';
+import type { PreferenceStore } from '../platform/preferences';
+import type { Settings } from '../settings/settings';
+import type { ArticleParser } from '../single_post/article/articleClient';
 
 /**
  * What screens and states use of the world outside them. `main.tsx` makes the one object
