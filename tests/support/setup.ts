@@ -1,3 +1,4 @@
+import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 
 // Waits end as soon as what they wait for is on screen; the bound only stops a hung test,
