@@ -49,3 +49,27 @@ for (const part of [
     await expect(failure(page)).toHaveCount(0);
   });
 }
+
+test('a page whose code is gone from the server reloads once, then shows its failure view', async ({
+  page,
+}) => {
+  await failAds(page);
+  // As a host would answer after a deploy, every time.
+  await page.route(/\/static\/SinglePostApp-[^/]+\.js(\?.*)?$/, (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' }),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible({ timeout: 15_000 });
+  let loads = 0;
+  page.on('load', () => loads++);
+  await categoryCard(page, CATEGORY).click();
+  // The reader's code, fetched once the list shows, is gone: one reload, at the list's address.
+  await expect.poll(() => loads, { timeout: 20_000 }).toBe(1);
+  await expect(page.getByRole('list', { name: 'Lessons' })).toBeVisible({ timeout: 15_000 });
+  await openLesson(page, 0);
+  const failureView = page.getByRole('alert');
+  await expect(failureView).toContainText('could not be loaded');
+  await failureView.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('list', { name: 'Lessons' })).toBeVisible();
+  expect(loads).toBe(1);
+});

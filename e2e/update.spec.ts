@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { createApp } from '../server/app.mjs';
-import { categoryCard, expect, failAds, test } from './helpers';
+import { categoryCard, expect, failAds, showPage, test } from './helpers';
 
 // A deploy while the app is open: the server starts answering with a new build whose code
 // files all have other names. The open session must go on with the version it started with.
@@ -151,3 +151,47 @@ deployTest(
       .toBe(true);
   },
 );
+
+deployTest.describe('with no service worker', () => {
+  deployTest.use({ serviceWorkers: 'block' });
+
+  deployTest(
+    'a deploy under an open page reloads it once into the new version where the old code is gone',
+    async ({ page, deployment }) => {
+      deployment.deploy('old');
+      await failAds(page);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible({ timeout: 15_000 });
+      expect((await scriptsLoaded(page)).some((name) => name.includes('-next-'))).toBe(false);
+      let loads = 0;
+      page.on('load', () => loads++);
+
+      deployment.deploy('new');
+      // The interstitial's code, loaded with the first card tapped, is gone from the server.
+      await categoryCard(page, 'Scalars and Vectors').click();
+      const lesson = page.getByRole('button', { name: /Scalars versus Vectors/ });
+      await expect(lesson).toBeVisible({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await scriptsLoaded(page)).some((name) => name.includes('-next-')))
+        .toBe(true);
+      // The same address: the lesson list the tap opened.
+      expect(new URL(page.url()).hash).toMatch(/^#\/category\/\d+$/);
+
+      await lesson.click();
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Scalars versus Vectors');
+      await expect(page.getByText('Some quantities are fully described by a size alone.')).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await showPage(page, 'Quiz');
+      await expect(page.getByRole('region', { name: 'Quiz' }).getByRole('heading')).toBeVisible();
+      await showPage(page, 'About');
+      await expect(page.getByRole('heading', { name: 'Follow US' })).toBeInViewport();
+      expect(loads).toBe(1);
+      // Only the workers keep their names, their code being the same.
+      const stale = (await scriptsLoaded(page)).filter(
+        (name) => !name.includes('-next-') && !name.includes('.worker-'),
+      );
+      expect(stale).toEqual([]);
+    },
+  );
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from '../lib/ErrorBoundary';
+import { reloadIfNewBuild } from '../lib/newBuild';
 import './StartFailure.css';
 
 function StartFailurePanel() {
@@ -21,6 +22,7 @@ export function StartFailure({ children, onFailed }: { children: ReactNode; onFa
       onError={(error) => {
         console.error('The app could not start:', error);
         onFailed?.();
+        void reloadIfNewBuild(error);
       }}
     >
       {children}

@@ -1,6 +1,8 @@
 import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addressOfLocation, backNavigation } from '../lib/backNavigation';
+import { lazyPart } from '../lib/LazyPart';
+import { reloadOnPreloadError } from '../lib/newBuild';
 import { PageStack } from '../lib/PageStack';
 import { PageStackView, type Page } from '../lib/PageStackView';
 import { createBookmarkStore } from '../model/database';
@@ -45,9 +47,10 @@ function RootApplication({ opening }: { opening: Opening }) {
   const [MyApp] = useState(() => loadedRootApp?.MyApp ?? LazyMyApp);
   return <MyApp opening={opening} />;
 }
-const InterstitialHost = lazy(() =>
-  import('../ads/InterstitialHost').then((m) => ({ default: m.InterstitialHost })),
-);
+const interstitialHost = lazyPart(() => import('../ads/InterstitialHost').then((m) => m.InterstitialHost), {
+  name: 'The interstitial',
+  failure: 'none',
+});
 
 /** The interstitial's view, loaded with the first interstitial requested (none can show before). */
 function InterstitialSlot({ ads }: { ads: AdNetwork }) {
@@ -57,11 +60,7 @@ function InterstitialSlot({ ads }: { ads: AdNetwork }) {
     [ads, requested],
   );
   if (!requested) return null;
-  return (
-    <Suspense fallback={null}>
-      <InterstitialHost ads={ads} />
-    </Suspense>
-  );
+  return <interstitialHost.View ads={ads} />;
 }
 
 /** The app's one services object; every screen and state gets its services from here. */
@@ -85,6 +84,7 @@ function Checked({ children }: { children: ReactNode }) {
 }
 
 function main(): void {
+  reloadOnPreloadError();
   const root = createRoot(document.getElementById('root')!);
   let settings: Settings;
   try {

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useServices } from '../services/services';
 import type { ArticleNode } from './article/tree';
 import { ErrorBoundary } from '../lib/ErrorBoundary';
+import { reloadIfNewBuild } from '../lib/newBuild';
 import { retryingImport } from '../lib/retryImport';
 import { font } from '../lib/theme';
 
@@ -48,6 +49,7 @@ function useArticle(html: string, attempt: number): Parsed {
     const settle = (parsed: Parsed) => alive && setSettled({ html, attempt, parsed });
     const fail = (error: unknown) => {
       console.error('Lesson body could not be shown:', error);
+      void reloadIfNewBuild(error);
       settle({ status: 'error' });
     };
     loadRenderer().then(() => alive && setRendererLoaded(true), fail);

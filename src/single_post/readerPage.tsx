@@ -1,11 +1,13 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { whenIdle } from '../lib/idle';
+import { lazyPart } from '../lib/LazyPart';
 import { useServices } from '../services/services';
 import type { ReaderValues } from './SinglePost';
 
 // The reader (and its carousel) loads on demand, fetched early once there is a lesson to tap.
-const loadReader = () => import('./SinglePostApp');
-const SinglePostApp = lazy(() => loadReader().then((m) => ({ default: m.SinglePostApp })));
+const reader = lazyPart(() => import('./SinglePostApp').then((m) => m.SinglePostApp), {
+  name: 'The lesson reader',
+});
 
 /**
  * Once `ready` and idle, fetches the reader's code and starts the lesson parser and the bookmark
@@ -17,7 +19,7 @@ export function usePrefetchReader(ready: boolean): void {
     if (!ready) return;
     // Once the list is on screen: the first idle moment after its paint.
     return whenIdle(() => {
-      loadReader().catch(() => {});
+      reader.preload().catch(() => {});
       articleParser.warmUp();
       bookmarks.warmUp();
     });
@@ -26,9 +28,5 @@ export function usePrefetchReader(ready: boolean): void {
 
 /** The reader as a page to push; `loading` stands in while its code is still on the way. */
 export function readerPage(values: ReaderValues, loading: ReactNode): ReactNode {
-  return (
-    <Suspense fallback={loading}>
-      <SinglePostApp {...values} />
-    </Suspense>
-  );
+  return <reader.View {...values} loading={loading} />;
 }
