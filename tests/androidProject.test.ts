@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DomUtils, parseDocument } from 'htmlparser2';
 import type { Element } from 'domhandler';
@@ -102,11 +102,95 @@ describe('Android project', () => {
     }
   });
 
+  it('builds a signed, shrunk release whose version follows the package version', () => {
+    const gradle = read('build.gradle');
+    const release = /buildTypes \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toMatch(
+      /getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/,
+    );
+    expect(release).toMatch(/signingConfig signingConfigs\.release/);
+    // The key comes from an uncommitted properties file or the environment, never from the project.
+    expect(gradle).toMatch(/rootProject\.file\('keystore\.properties'\)/);
+    for (const variable of [
+      'ANDROID_KEYSTORE',
+      'ANDROID_KEYSTORE_PASSWORD',
+      'ANDROID_KEY_ALIAS',
+      'ANDROID_KEY_PASSWORD',
+    ]) {
+      expect(gradle).toContain(`'${variable}'`);
+    }
+    const ignored = readFileSync(fileURLToPath(new URL('../android/.gitignore', import.meta.url)), 'utf8');
+    expect(ignored.split('\n')).toEqual(
+      expect.arrayContaining(['keystore.properties', '*.jks', '*.keystore']),
+    );
+    expect(gradle).toMatch(/versionCode appVersionCode\b/);
+    expect(gradle).toMatch(/versionName packageVersion\b/);
+    expect(gradle).toMatch(/parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/);
+    // Resources found by name survive resource shrinking.
+    expect(xml('src/main/res/raw/keep.xml').children.find((n) => n.type === 'tag')).toMatchObject({
+      attribs: { 'tools:keep': '@drawable/splash,@xml/config' },
+    });
+  });
+
   // Written by `cap sync`; a development checkout may not have synced yet.
   const synced = app('src/main/assets/capacitor.config.json');
-  it.skipIf(!process.env.CI && !existsSync(synced))('was synced with this configuration', () => {
+  const notSynced = !process.env.CI && !existsSync(synced);
+  it.skipIf(notSynced)('was synced with this configuration', () => {
     expect(JSON.parse(readFileSync(synced, 'utf8'))).toEqual(JSON.parse(JSON.stringify(capacitorConfig)));
     // The build copied in, with its content security policy as a meta tag (the WebView gets no headers).
     expect(read('src/main/assets/public/index.html')).toMatch(/<meta http-equiv="Content-Security-Policy"/);
+  });
+
+  it.skipIf(notSynced)('packages none of the web-only files of the build', () => {
+    const patterns = /ignoreAssetsPattern = ((?:'[^']*'\s*\+?\s*)+)/
+      .exec(read('build.gradle'))![1]!
+      .replace(/'\s*\+\s*'/g, '')
+      .replace(/'/g, '')
+      .trim()
+      .split(':');
+    // Asset names are matched as aapt does: whole name, `*` at the start or the end, `!` only silences.
+    const ignoredName = (name: string) =>
+      patterns.some((raw) => {
+        const pattern = raw
+          .replace(/^!/, '')
+          .replace(/^<(dir|file)>/, '')
+          .toLowerCase();
+        const lower = name.toLowerCase();
+        if (pattern.startsWith('*')) return lower.endsWith(pattern.slice(1));
+        if (pattern.endsWith('*')) return lower.startsWith(pattern.slice(0, -1));
+        return lower === pattern;
+      });
+    const files = readdirSync(app('src/main/assets/public'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => entry.name);
+    const packaged = files.filter((name) => !ignoredName(name));
+    const webOnly = [
+      /^wa-sqlite-.*\.wasm$/,
+      /^sqlite\.worker-.*\.js$/,
+      /^sqlite-worker-client-.*\.js$/,
+      /^sw\.js$/,
+      /^workbox-.*\.js$/,
+    ];
+    for (const pattern of webOnly) {
+      expect(
+        files.some((name) => pattern.test(name)),
+        String(pattern),
+      ).toBe(true);
+      expect(
+        packaged.filter((name) => pattern.test(name)),
+        String(pattern),
+      ).toEqual([]);
+    }
+    expect(packaged.filter((name) => /\.(br|gz)$/.test(name))).toEqual([]);
+    // What the native app loads stays: the page, its scripts and the native SQLite adapter.
+    expect(packaged).toEqual(
+      expect.arrayContaining([
+        'index.html',
+        expect.stringMatching(/^index-.*\.js$/),
+        expect.stringMatching(/^sqlite-native-.*\.js$/),
+      ]),
+    );
   });
 });
