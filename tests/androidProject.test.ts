@@ -86,6 +86,36 @@ describe('Android project', () => {
     ]);
   });
 
+  it('backs up the bookmark database and the preferences, and nothing of the WebView', () => {
+    expect(attr(application, 'allowBackup')).toBe('true');
+    const rules = (root: ReturnType<typeof xml> | Element) =>
+      [...all(root, 'include'), ...all(root, 'exclude')].map((rule) => [
+        rule.name,
+        rule.attribs.domain,
+        rule.attribs.path,
+      ]);
+    const kept = [
+      ['include', 'database', '.'],
+      ['include', 'sharedpref', 'CapacitorStorage.xml'],
+    ];
+    expect(attr(application, 'fullBackupContent')).toBe('@xml/backup_rules');
+    expect(rules(xml('src/main/res/xml/backup_rules.xml'))).toEqual(kept);
+    expect(attr(application, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const extraction = xml('src/main/res/xml/data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const [section] = all(extraction, kind);
+      expect(section && rules(section), kind).toEqual(kept);
+    }
+  });
+
+  it('hands no file to other apps: it shares text only', () => {
+    expect(all(manifest, 'provider')).toEqual([]);
+    expect(existsSync(app('src/main/res/xml/file_paths.xml'))).toBe(false);
+    expect(
+      readFileSync(fileURLToPath(new URL('../src/platform/share.ts', import.meta.url)), 'utf8'),
+    ).not.toMatch(/\bfiles?\s*:/);
+  });
+
   it('has launcher icons and a native splash at every density', () => {
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       for (const icon of [
