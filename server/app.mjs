@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { loadContent } from './content-store.mjs';
 import { buildPolicy, serviceWorkerPolicy } from './csp.mjs';
-import { BadRequestError, parseTarget, requestOrigin, sendText } from './http-util.mjs';
+import { BadRequestError, contentOrigin, parseTarget, sendText } from './http-util.mjs';
 import { serveFile } from './static-files.mjs';
 import { handleApi, sendError } from './wp-api.mjs';
 
@@ -14,6 +14,11 @@ import { handleApi, sendError } from './wp-api.mjs';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 const UPLOADS_PREFIX = '/wp-content/uploads/';
+/**
+ * Uploads are content, not the app: opened on their own (an SVG, say) they run nothing and reach
+ * nothing of the app's origin.
+ */
+const UPLOADS_POLICY = "default-src 'none'; sandbox";
 const SERVICE_WORKER = '/sw.js';
 /** A screen's address in the app: no dot, so never a file of the build or a step out of it. */
 const APP_ADDRESS = /^\/[^.\\\0]*$/;
@@ -21,10 +26,12 @@ const APP_ADDRESS = /^\/[^.\\\0]*$/;
 /**
  * The content server: the WordPress REST API over the files in contentDir, their uploads,
  * and the built app from distDir. Returned unbound; the caller listens.
- * @param {{ distDir: string, contentDir: string }} options
+ * Absolute addresses in the content use `publicOrigin` when given, else the address the request
+ * came in on.
+ * @param {{ distDir: string, contentDir: string, publicOrigin?: string }} options
  * @returns {import('node:http').Server}
  */
-export function createApp({ distDir, contentDir }) {
+export function createApp({ distDir, contentDir, publicOrigin }) {
   const content = loadContent(contentDir);
   const dist = path.resolve(distDir);
   const uploads = path.resolve(contentDir, 'uploads');
@@ -35,9 +42,12 @@ export function createApp({ distDir, contentDir }) {
    * @param {Response} res
    */
   async function route(req, res) {
+    // Every answer, errors included, carries the policy; a file may send its own instead.
+    res.setHeader('Content-Security-Policy', policy());
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     const { path: urlPath, query } = parseTarget(req.url);
     if (urlPath === '/wp-json' || urlPath.startsWith('/wp-json/')) {
-      handleApi({ req, res, query, content, origin: requestOrigin(req) }, urlPath);
+      handleApi({ req, res, query, content, origin: contentOrigin(req, publicOrigin) }, urlPath);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -50,7 +60,9 @@ export function createApp({ distDir, contentDir }) {
         urlPath: urlPath.slice(UPLOADS_PREFIX.length - 1),
         cacheControl: REVALIDATE,
         // Public pictures: an app on another origin (the Android app) may read the ones it keeps.
-        headers: { 'Access-Control-Allow-Origin': '*' },
+        headers: { 'Access-Control-Allow-Origin': '*', 'Content-Security-Policy': UPLOADS_POLICY },
+        // An SVG can hold script: a picture in a page, a download when opened on its own.
+        typeHeaders: { 'image/svg+xml': { 'Content-Disposition': 'attachment' } },
       });
       return;
     }
@@ -98,6 +110,17 @@ export function createApp({ distDir, contentDir }) {
   });
 }
 
+const DROPPED = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'EPIPE', 'ERR_STREAM_DESTROYED']);
+
+/**
+ * Whether `error` only says that the client went away mid-answer: no fault of ours.
+ * @param {unknown} error
+ */
+function isDroppedConnection(error) {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  return DROPPED.has(String(code));
+}
+
 /**
  * Last resort for a handler that threw: a 400 for an undecodable request, otherwise a 500.
  * @param {Request} req
@@ -106,6 +129,13 @@ export function createApp({ distDir, contentDir }) {
  */
 function answerFailure(req, res, error) {
   const badRequest = error instanceof BadRequestError;
+  if (isDroppedConnection(error)) {
+    console.warn(
+      `content server: ${req.method} ${req.url}: the client closed the connection before the answer ended`,
+    );
+    res.destroy();
+    return;
+  }
   if (!badRequest) console.error('content server:', error);
   if (res.headersSent) {
     res.destroy();

@@ -8,26 +8,43 @@ import { gzipSync } from 'node:zlib';
 /** Thrown for a request line that cannot be decoded; answered with 400. */
 export class BadRequestError extends Error {}
 
-const HOST_PATTERN = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-
 /**
- * The origin the client used to reach us, for the absolute addresses inside the content.
- * A Host header that is not a plain host[:port] is not echoed back; the socket's own address is used instead.
+ * The origin of the absolute addresses inside the content: the configured public origin, else the
+ * address the connection came in on. Never the request's Host header, which the client chooses.
  * @param {Request} req
+ * @param {string | undefined} publicOrigin
  * @returns {string}
  */
-export function requestOrigin(req) {
-  const host = req.headers.host;
-  if (host && HOST_PATTERN.test(host)) return `http://${host}`;
+export function contentOrigin(req, publicOrigin) {
+  if (publicOrigin) return publicOrigin;
   const { localAddress = '127.0.0.1', localPort } = req.socket;
-  const address = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${address}:${localPort}`;
+  const address = localAddress.startsWith('::ffff:') ? localAddress.slice(7) : localAddress;
+  return `http://${address.includes(':') ? `[${address}]` : address}:${localPort}`;
 }
 
 /**
- * Splits a request target into its decoded path and decoded query parameters (the last of repeated keys wins).
+ * A public origin as configured (scheme, host and port, nothing else), or undefined when it is not one.
+ * @param {string} text
+ * @returns {string | undefined}
+ */
+export function parseOrigin(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  return (url.protocol === 'http:' || url.protocol === 'https:') && bare ? url.origin : undefined;
+}
+
+/** @typedef {Map<string, string | string[]>} Query */
+
+/**
+ * Splits a request target into its decoded path and decoded query parameters, as PHP reads them:
+ * the last of repeated keys wins, and keys ending in "[]" or "[index]" collect a list.
  * @param {string | undefined} target
- * @returns {{ path: string, query: Map<string, string> }}
+ * @returns {{ path: string, query: Query }}
  */
 export function parseTarget(target) {
   if (!target || !target.startsWith('/')) throw new BadRequestError('request target is not a path');
@@ -36,14 +53,21 @@ export function parseTarget(target) {
   const queryAt = clean.indexOf('?');
   const rawPath = queryAt === -1 ? clean : clean.slice(0, queryAt);
   const rawQuery = queryAt === -1 ? '' : clean.slice(queryAt + 1);
-  /** @type {Map<string, string>} */
+  /** @type {Query} */
   const query = new Map();
   for (const pair of rawQuery.split('&')) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
     const key = decodeComponent(eq === -1 ? pair : pair.slice(0, eq), true);
     const value = eq === -1 ? '' : decodeComponent(pair.slice(eq + 1), true);
-    query.set(key, value);
+    const list = /^([^[\]]+)\[[^\]]*\]$/.exec(key);
+    if (list) {
+      const existing = query.get(list[1]);
+      if (Array.isArray(existing)) existing.push(value);
+      else query.set(list[1], [value]);
+    } else {
+      query.set(key, value);
+    }
   }
   return { path: decodeComponent(rawPath, false), query };
 }

@@ -2,6 +2,7 @@
 // Runs the content server: `node server/index.mjs` (PORT defaults to 4173).
 import { fileURLToPath } from 'node:url';
 import { createApp } from './app.mjs';
+import { parseOrigin } from './http-util.mjs';
 
 const HOST = '127.0.0.1';
 const port = Number(process.env.PORT ?? 4173);
@@ -10,7 +11,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// The origin clients reach the server at, when that is not the address it listens on (a proxy, a LAN name).
+const publicOrigin = process.env.PUBLIC_ORIGIN ? parseOrigin(process.env.PUBLIC_ORIGIN) : undefined;
+if (process.env.PUBLIC_ORIGIN && !publicOrigin) {
+  console.error(
+    `PUBLIC_ORIGIN must be an http(s) origin such as http://192.168.1.20:4173, not "${process.env.PUBLIC_ORIGIN}"`,
+  );
+  process.exit(1);
+}
+
 const server = createApp({
+  publicOrigin,
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
   contentDir: fileURLToPath(new URL('./content', import.meta.url)),
 });

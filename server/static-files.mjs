@@ -85,7 +85,9 @@ function isFresh(req, etag, modified) {
   const ifModifiedSince = req.headers['if-modified-since'];
   if (ifModifiedSince === undefined) return false;
   const since = Date.parse(ifModifiedSince);
-  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+  // A date in the future is no date the file was sent with (a wrong clock): it is ignored.
+  if (Number.isNaN(since) || since > Date.now()) return false;
+  return Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }
 
 /** Precompressed copies the build leaves beside a file, in the order we prefer them. */
@@ -126,8 +128,13 @@ async function chooseCopy(req, root, urlPath, file, stats, contentType) {
  * @param {string} options.urlPath decoded path, starting with "/"
  * @param {string} options.cacheControl
  * @param {Record<string, string>} [options.headers] sent with every answer for this file
+ * @param {Record<string, Record<string, string>>} [options.typeHeaders] sent with files of a content type
  */
-export async function serveFile(req, res, { root, urlPath, cacheControl, headers: extra = {} }) {
+export async function serveFile(
+  req,
+  res,
+  { root, urlPath, cacheControl, headers: extra = {}, typeHeaders = {} },
+) {
   const file = await resolveInside(root, urlPath);
   const stats = file === null ? null : await stat(file).catch(() => null);
   if (file === null || stats === null || !stats.isFile()) {
@@ -142,6 +149,7 @@ export async function serveFile(req, res, { root, urlPath, cacheControl, headers
   /** @type {Record<string, string | number>} */
   const headers = {
     ...extra,
+    ...typeHeaders[contentType],
     'Cache-Control': cacheControl,
     ETag: etag,
     'Last-Modified': stats.mtime.toUTCString(),

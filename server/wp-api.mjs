@@ -21,7 +21,7 @@ import { sendBody } from './http-util.mjs';
  * @typedef {object} ApiContext
  * @property {Request} req
  * @property {Response} res
- * @property {Map<string, string>} query
+ * @property {import('./http-util.mjs').Query} query
  * @property {Content} content
  * @property {string} origin
  */
@@ -210,7 +210,7 @@ function sendPage(context, params, items, pastEndIsError) {
 
 /**
  * @param {Record<string, ParamRule>} rules
- * @param {Map<string, string>} query
+ * @param {import('./http-util.mjs').Query} query
  * @returns {{ params: Params, invalid: Record<string, { code: string, message: string, data: null }> }}
  */
 function readParams(rules, query) {
@@ -234,23 +234,24 @@ function readParams(rules, query) {
 const INTEGER_TEXT = /^\s*[+-]?\d+(?:\.0*)?\s*$/;
 
 /**
- * Reads one parameter with WordPress's checks and messages.
+ * Reads one parameter with WordPress's checks and messages. A list (`name[]=`) is what a list
+ * parameter takes item by item, and no single value.
  * @param {string} name
  * @param {ParamRule} rule
- * @param {string} raw
+ * @param {string | string[]} raw
  * @returns {{ value: number | string | number[] } | { code: string, error: string }}
  */
 function readParam(name, rule, raw) {
+  if (Array.isArray(raw)) {
+    if (rule.kind === 'integers') return readIntegers(name, raw);
+    const type = rule.kind === 'enum' ? 'string' : 'integer';
+    return { code: 'rest_invalid_type', error: `${name} is not of type ${type}.` };
+  }
   if (rule.kind === 'enum') {
     if (rule.values.includes(raw)) return { value: raw };
     return { code: 'rest_not_in_enum', error: `${name} is not one of ${listWords(rule.values)}.` };
   }
-  if (rule.kind === 'integers') {
-    const items = raw.split(/[\s,]+/).filter(Boolean);
-    const bad = items.findIndex((item) => !INTEGER_TEXT.test(item));
-    if (bad !== -1) return { code: 'rest_invalid_type', error: `${name}[${bad}] is not of type integer.` };
-    return { value: items.map((item) => Math.trunc(Number(item))) };
-  }
+  if (rule.kind === 'integers') return readIntegers(name, raw.split(/[\s,]+/).filter(Boolean));
   if (!INTEGER_TEXT.test(raw)) return { code: 'rest_invalid_type', error: `${name} is not of type integer.` };
   const value = Math.trunc(Number(raw));
   const { minimum, maximum } = rule;
@@ -264,6 +265,17 @@ function readParam(name, rule, raw) {
     return { code: 'rest_out_of_bounds', error: `${name} must be greater than or equal to ${minimum}` };
   }
   return { value };
+}
+
+/**
+ * @param {string} name
+ * @param {string[]} items
+ * @returns {{ value: number[] } | { code: string, error: string }}
+ */
+function readIntegers(name, items) {
+  const bad = items.findIndex((item) => !INTEGER_TEXT.test(item));
+  if (bad !== -1) return { code: 'rest_invalid_type', error: `${name}[${bad}] is not of type integer.` };
+  return { value: items.map((item) => Math.trunc(Number(item))) };
 }
 
 /**

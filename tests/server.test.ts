@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp } from '../server/app.mjs';
 import { contentSecurityPolicy } from '../tools/vite-csp.mjs';
 import { precompressDir } from '../tools/vite-precompress.mjs';
@@ -99,6 +99,8 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'static', 'index-3f9a1c.css'), 'body{margin:0}');
   await writeFile(path.join(dist, 'assets', 'idea (1).png'), Buffer.from([137, 80, 78, 71]));
   await writeFile(path.join(dist, 'assets', 'cardplay.json'), '{"v":"5.7.4"}');
+  // Larger than the socket's buffers, so a download of it is still running when the client goes.
+  await writeFile(path.join(dist, 'assets', 'large.png'), Buffer.alloc(32 << 20));
   await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
   await symlink(path.join(root, 'secret.txt'), path.join(dist, 'assets', 'linked.txt'));
   server = createApp({ distDir: dist, contentDir });
@@ -251,6 +253,40 @@ describe('parameter errors in WordPress shape', () => {
     expect(error.data.status).toBe(status);
   });
 
+  it.each([
+    ['categories[]=512&categories[]=513', 200, [512, 513]],
+    ['categories[]=512', 200, [512]],
+    ['categories[0]=512&categories[1]=513', 200, [512, 513]],
+    // The last of a key wins, as in PHP: a plain key after a list replaces it, and the other way round.
+    ['categories[]=512&categories=513', 200, [513]],
+    ['categories=513&categories[]=512', 200, [512]],
+    ['categories[]=512,513', 400, 'categories[0] is not of type integer.'],
+    ['categories[]=abc', 400, 'categories[0] is not of type integer.'],
+  ])('posts?%s answers %i as WordPress', async (query, status, expected) => {
+    const reply = await get(`/wp-json/wp/v2/posts?${query}&per_page=100`);
+    expect(reply.status).toBe(status);
+    if (typeof expected === 'string') {
+      expect(json<WpError>(reply).data.params).toEqual({ categories: expected });
+    } else {
+      const posts = json<WpPost[]>(reply);
+      expect(posts.length).toBeGreaterThan(0);
+      expect(posts.every((post) => post.categories.some((id) => expected.includes(id)))).toBe(true);
+      expect(new Set(posts.flatMap((post) => post.categories.filter((id) => expected.includes(id))))).toEqual(
+        new Set(expected),
+      );
+    }
+  });
+
+  it.each([
+    ['categories?parent[]=407', 'parent', 'parent is not of type integer.'],
+    ['categories?order[]=asc', 'order', 'order is not of type string.'],
+    ['posts?per_page[]=5', 'per_page', 'per_page is not of type integer.'],
+  ])('%s is refused: a list where one value is expected', async (query, name, message) => {
+    const reply = await get(`/wp-json/wp/v2/${query}`);
+    expect(reply.status).toBe(400);
+    expect(json<WpError>(reply).data.params).toEqual({ [name]: message });
+  });
+
   it('finds single records by id', async () => {
     expect(json<WpCategory>(await get('/wp-json/wp/v2/categories/513')).name).toBe('Heat &amp; Temperature');
     expect(json<WpPost>(await get('/wp-json/wp/v2/posts/3001')).categories).toEqual([503]);
@@ -268,19 +304,34 @@ describe('parameter errors in WordPress shape', () => {
 });
 
 describe('addresses inside the content', () => {
-  it('use the origin the request came to', async () => {
-    const host = { Host: 'phone.test:8123' };
+  it('use the address the request came in on, whatever its Host header says', async () => {
+    const host = { Host: 'attacker.test:8123' };
     const categories = json<WpCategory[]>(
       await get('/wp-json/wp/v2/categories?parent=407&order=asc&per_page=100', host),
     );
     expect(categories[0].description).toBe(
-      'http://phone.test:8123/wp-content/uploads/icons/getting-started.svg',
+      `http://127.0.0.1:${port}/wp-content/uploads/icons/getting-started.svg`,
     );
     const reply = await get('/wp-json/wp/v2/posts?categories=512&per_page=100', host);
     expect(reply.body).not.toContain('{origin}');
+    expect(reply.body).not.toContain('attacker.test');
     expect(reply.body).toContain(
-      'src=\\"http://phone.test:8123/wp-content/uploads/lessons/free-body-diagram.svg\\"',
+      `src=\\"http://127.0.0.1:${port}/wp-content/uploads/lessons/free-body-diagram.svg\\"`,
     );
+  });
+
+  it('use the configured public origin', async () => {
+    const behindProxy = createApp({ distDir: root, contentDir, publicOrigin: 'https://lessons.example' });
+    const proxyPort = await listen(behindProxy);
+    try {
+      const reply = await send(proxyPort, '/wp-json/wp/v2/posts?categories=512&per_page=100', {
+        headers: { Host: 'attacker.test' },
+      });
+      expect(reply.body).toContain('src=\\"https://lessons.example/wp-content/uploads/lessons/');
+      expect(reply.body).not.toContain('attacker.test');
+    } finally {
+      await new Promise((resolve) => behindProxy.close(resolve));
+    }
   });
 
   it('keep one description that is not an image address', async () => {
@@ -300,6 +351,9 @@ describe('addresses inside the content', () => {
     expect(reply.headers['content-type']).toBe(type);
     // Readable from the app on another origin, which keeps a bookmarked lesson's pictures.
     expect(reply.headers['access-control-allow-origin']).toBe('*');
+    // Opened on its own, an upload runs nothing; an SVG is a download there, a picture in a page.
+    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(reply.headers['content-disposition']).toBe(type === 'image/svg+xml' ? 'attachment' : undefined);
   });
 });
 
@@ -327,6 +381,13 @@ describe('static files of the build', () => {
     const second = await get('/assets/cardplay.json', { [header]: String(validator) });
     expect(second.status).toBe(304);
     expect(second.body).toBe('');
+  });
+
+  it('ignores an If-Modified-Since date in the future', async () => {
+    const tomorrow = new Date(Date.now() + 86_400_000).toUTCString();
+    const reply = await get('/assets/cardplay.json', { 'If-Modified-Since': tomorrow });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe('{"v":"5.7.4"}');
   });
 
   it.each([
@@ -390,6 +451,53 @@ describe('static files of the build', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-length']).toBe(String('export {};'.length));
     expect(reply.body).toBe('');
+  });
+});
+
+describe('every answer', () => {
+  it.each([
+    ['GET', '/'],
+    ['GET', '/static/index-3f9a1c.js'],
+    ['GET', '/static/missing-4b5c6d.css'],
+    ['GET', '/category/512'],
+    ['GET', '/assets/%E0%A4%A'],
+    ['POST', '/index.html'],
+    ['GET', '/wp-json/wp/v2/categories?parent=407'],
+    ['GET', '/wp-json/wp/v2/tags'],
+    ['GET', '/wp-json/wp/v2/posts?categories=%E0%A4%A'],
+    ['OPTIONS', '/wp-json/wp/v2/posts'],
+    ['GET', '/wp-content/uploads/icons/getting-started.svg'],
+    ['GET', '/wp-content/uploads/missing.svg'],
+  ])('%s %s carries a content security policy and nosniff', async (method, target) => {
+    const reply = await send(port, target, { method, headers: { Accept: 'text/html' } });
+    expect(reply.headers['content-security-policy']).toMatch(/default-src 'none'|frame-ancestors 'none'/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a code file that is gone with 404, not with another file', async () => {
+    const reply = await get('/static/index-0ld0ld.css', { Accept: 'text/css,*/*;q=0.1' });
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('<title>');
+  });
+
+  it('logs a download the client drops as one line, no stack', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await new Promise<void>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/assets/large.png' }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', (failure) => (failure.message === 'socket hang up' ? undefined : reject(failure)));
+      req.end();
+    });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
+    expect(warn.mock.calls[0]).toEqual([
+      'content server: GET /assets/large.png: the client closed the connection before the answer ended',
+    ]);
+    expect(error).not.toHaveBeenCalled();
   });
 });
 
