@@ -1,12 +1,4 @@
-import {
-  act,
-  cleanup,
-  fireEvent,
-  render as renderAlone,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { act, cleanup, fireEvent, render as renderAlone, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -76,7 +68,7 @@ describe('LessonBody styles', () => {
     const th = screen.getByRole('columnheader', { name: 'Quantity' });
     expect(th.style.fontSize).toBe('18px');
     expect(th.style.borderStyle).toBe('none');
-    expect(screen.getByText('Head').getAttribute('style')).toBeNull();
+    expect(screen.getByText('Head')).not.toHaveAttribute('style');
   });
 
   it('keeps the black cell borders visible on a dark page', async () => {
@@ -89,8 +81,8 @@ describe('LessonBody styles', () => {
   it('shows images lazily, never wider than the page', async () => {
     await showLesson('<img src="https://example.org/a.png" alt="Graph" width="800" height="600">');
     const img = screen.getByRole('img', { name: 'Graph' });
-    expect(img.getAttribute('loading')).toBe('lazy');
-    expect(img.getAttribute('decoding')).toBe('async');
+    expect(img).toHaveAttribute('loading', 'lazy');
+    expect(img).toHaveAttribute('decoding', 'async');
     expect(img.style.maxWidth).toBe('100%');
     expect(img.style.height).toBe('auto');
   });
@@ -100,7 +92,7 @@ describe('LessonBody styles', () => {
       '<p onclick="alert(1)" style="color:red" class="x">Safe</p><script>alert(2)</script><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">link</a>',
     );
     expect(body.querySelector('script, [onclick], [onerror], [style*="red"], .x')).toBeNull();
-    expect(screen.getByText('link').getAttribute('href')).toBeNull();
+    expect(screen.getByText('link')).not.toHaveAttribute('href');
   });
 });
 
@@ -153,15 +145,15 @@ describe('LessonBody code blocks', () => {
   it('replaces pre>code by one code block showing tabs as two blanks', async () => {
     const { body } = await showLesson('<pre><code>\t&lt;b&gt;x&lt;/b&gt;</code></pre><p>after</p>');
     const block = screen.getByRole('group', { name: 'Code Example' });
-    expect(within(block).getByText('Code Example')).toBeTruthy();
+    expect(block).toHaveTextContent(/^Code Example/);
     expect(block.querySelector('code')!.textContent).toBe('  <b>x</b>');
-    expect(block.querySelector('code .hljs-tag')).not.toBeNull();
+    expect(block.querySelector('code .hljs-tag')).toHaveTextContent('<b>');
     expect(body.querySelectorAll('code')).toHaveLength(1);
   });
 
   it('leaves bare code and text-only pre to the default rendering', async () => {
     const { body } = await showLesson('<p>Use <code>F = ma</code>.</p><pre>plain</pre>');
-    expect(screen.queryByRole('group', { name: 'Code Example' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Code Example' })).not.toBeInTheDocument();
     expect(body.querySelector('code')!.textContent).toBe('F = ma');
     expect(body.querySelector('pre')!.textContent).toBe('plain');
   });
@@ -200,16 +192,18 @@ describe('LessonBody parsing', () => {
       (html) => new Promise((done) => (finish = () => done(sanitizeLesson(html)))),
     );
     render(<LessonBody html="<p>Later</p>" />);
-    expect(screen.getByRole('progressbar', { name: 'Loading lesson' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading lesson' })).toBeVisible();
     await act(async () => finish());
-    expect(await screen.findByText('Later')).toBeTruthy();
+    expect(await screen.findByText('Later')).toBeVisible();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
   it('shows the error placeholder when the body cannot be parsed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     parse.mockRejectedValueOnce(new Error('worker failed'));
     render(<LessonBody html="<p>Never</p>" />);
-    expect(await screen.findByText('This lesson could not be shown.')).toBeTruthy();
+    expect(await screen.findByText('This lesson could not be shown.')).toBeVisible();
+    expect(screen.queryByText('Never')).not.toBeInTheDocument();
   });
 
   it('parses a lesson once and shows it again at once from the cache', async () => {
@@ -217,7 +211,7 @@ describe('LessonBody parsing', () => {
     const first = await showLesson(html);
     first.unmount();
     render(<LessonBody html={html} />);
-    expect(screen.getByText('Cached')).toBeTruthy();
+    expect(screen.getByText('Cached')).toBeVisible();
     expect(parse).toHaveBeenCalledTimes(1);
   });
 
@@ -229,15 +223,15 @@ describe('LessonBody parsing', () => {
     const { body } = await showLesson(html);
     expect(body.querySelectorAll('p').length).toBeLessThan(400);
     // Built in many small slices, one task each.
-    expect(await screen.findByText(/^Paragraph 399 /)).toBeTruthy();
+    expect(await screen.findByText(/^Paragraph 399 /)).toBeVisible();
     expect(body.querySelectorAll('p')).toHaveLength(400);
-    expect(body.getAttribute('aria-busy')).toBeNull();
+    expect(body).not.toHaveAttribute('aria-busy');
   });
 
   it('shows the new lesson when the HTML text changes', async () => {
     const view = await showLesson('<p>One</p>');
     view.rerender(<LessonBody html="<p>Two</p>" />);
-    expect(await screen.findByText('Two')).toBeTruthy();
-    expect(screen.queryByText('One')).toBeNull();
+    expect(await screen.findByText('Two')).toBeVisible();
+    expect(screen.queryByText('One')).not.toBeInTheDocument();
   });
 });

@@ -28,10 +28,10 @@ describe('BannerAd', () => {
     render(<BannerAd ads={ads} placementId={BANNER} listener={listener} />);
     const slot = screen.getByRole('complementary', { hidden: true });
     expect(getComputedStyle(slot).height).toBe('0px');
-    expect(screen.queryByText('Test ad')).toBeNull();
+    expect(screen.queryByText('Test ad')).not.toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
     expect(getComputedStyle(slot).height).toBe('50px');
-    expect(screen.getByText('Test ad')).toBeTruthy();
+    expect(screen.getByText('Test ad')).toBeVisible();
     expect(events(listener)).toEqual(['loaded', 'impression']);
     fireEvent.click(screen.getByRole('button'));
     expect(events(listener)).toEqual(['loaded', 'impression', 'clicked']);
@@ -65,7 +65,8 @@ describe('InterstitialHost', () => {
       </>,
     );
     expect(await ads.showInterstitialAd(0)).toBe(false);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    screen.getByRole('button', { name: 'Where I was' }).focus();
 
     const load = ads.loadInterstitialAd(INTERSTITIAL, listener);
     await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
@@ -73,7 +74,7 @@ describe('InterstitialHost', () => {
     await act(async () => {
       expect(await ads.showInterstitialAd(0)).toBe(true);
     });
-    expect(screen.getByRole('dialog', { name: 'Test ad' })).toBeTruthy();
+    expect(screen.getByRole('dialog')).toHaveAccessibleName('Test ad');
     expect(events(listener)).toEqual(['loaded', 'impression']);
 
     fireEvent.click(screen.getByText('Learn more'));
@@ -81,8 +82,8 @@ describe('InterstitialHost', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Where I was' })).toBeTruthy();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Where I was' })).toHaveFocus();
     expect(await ads.showInterstitialAd(0)).toBe(false);
   });
 });

@@ -69,9 +69,9 @@ describe('AllPostsApp', () => {
     respond([]);
     detachBack = renderList().detach;
     await act(async () => {});
-    expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeTruthy();
-    expect(screen.queryByRole('heading')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
   });
 
   it('spins on a failed fetch', async () => {
@@ -79,23 +79,23 @@ describe('AllPostsApp', () => {
     respond({ code: 'rest_error' }, 500);
     detachBack = renderList().detach;
     await act(async () => {});
-    expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeTruthy();
-    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
+    expect(screen.queryByRole('heading')).not.toBeInTheDocument();
   });
 
   it('lists the lessons numbered by position, with decoded titles and reading times', async () => {
     respond([lesson(90, 'Newton&#8217;s Laws'), lesson(12, '&lt;b&gt;Bold&lt;/b&gt;', ''), lesson(55, null)]);
     detachBack = renderList().detach;
     await act(async () => {});
-    expect(screen.getByRole('heading', { name: 'Waves & Optics' })).toBeTruthy();
-    expect(screen.getByText(/Lets Start\s+Reading/)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Waves & Optics' })).toBeVisible();
+    expect(screen.getByText(/Lets Start\s+Reading/)).toBeVisible();
     const items = within(screen.getByRole('list', { name: 'Lessons' })).getAllByRole('listitem');
     expect(items.map((item) => item.textContent)).toEqual([
       '1Newton\u2019s Lawsless than a minute',
       '2<b>Bold</b>less than a minute',
       '3less than a minute',
     ]);
-    expect(document.querySelector('.qw-lessons b')).toBeNull();
+    expect(document.querySelector('.qw-lessons b')).not.toBeInTheDocument();
   });
 
   it('opens the reader at the tapped lesson with the whole list', async () => {
@@ -128,6 +128,6 @@ describe('AllPostsApp', () => {
     await act(async () => {});
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(stack.routes).toHaveLength(1);
-    expect(screen.getByText('Hub')).toBeTruthy();
+    expect(screen.getByText('Hub')).toBeVisible();
   });
 });

@@ -90,16 +90,16 @@ describe('parseArticle', () => {
     for (let n = 0; n < CACHE_LIMIT; n++) await client.parseArticle(lesson(n));
     client.cachedArticle(lesson(0)); // used again: now the most recent
     await client.parseArticle(lesson(CACHE_LIMIT));
-    expect(client.cachedArticle(lesson(0))).toBeDefined();
+    expect(client.cachedArticle(lesson(0))).toEqual(sanitizeLesson(lesson(0)));
     expect(client.cachedArticle(lesson(1))).toBeUndefined();
-    expect(client.cachedArticle(lesson(CACHE_LIMIT))).toBeDefined();
+    expect(client.cachedArticle(lesson(CACHE_LIMIT))).toEqual(sanitizeLesson(lesson(CACHE_LIMIT)));
   });
 
   it('bounds the cache by the size of the lessons too', async () => {
     const big = (n: number) => `<p>${n}${'x'.repeat(CACHE_CHAR_LIMIT / 2)}</p>`;
     for (let n = 0; n < 3; n++) await client.parseArticle(big(n));
     expect(client.cachedArticle(big(0))).toBeUndefined();
-    expect(client.cachedArticle(big(2))).toBeDefined();
+    expect(client.cachedArticle(big(2))).toEqual(sanitizeLesson(big(2)));
   });
 
   it('uses a parser given in place of the worker', async () => {

@@ -27,11 +27,11 @@ describe('NativeAdView', () => {
   it('grows once loaded, logs each event once, and labels the house ad', async () => {
     render(<NativeAdView slot={new NativeAdSlot(new AdNetwork('test'), PLACEMENT)} />);
     expect(ad().style.height).toBe('1px');
-    expect(screen.queryByText('Sponsored · Test ad')).toBeNull();
+    expect(screen.queryByText('Sponsored · Test ad')).not.toBeInTheDocument();
 
     await advance(SIMULATED_LOAD_MS);
     expect(ad().style.height).toBe('300px');
-    expect(screen.getByText('Sponsored · Test ad')).toBeTruthy();
+    expect(screen.getByText('Sponsored · Test ad')).toBeVisible();
     expect(lines).toEqual([line('loaded'), line('mediaDownloaded')]);
 
     await advance(300);
@@ -57,7 +57,7 @@ describe('NativeAdView', () => {
     render(<NativeAdView slot={new NativeAdSlot(new AdNetwork('test'), PLACEMENT)} />);
     await advance(SIMULATED_LOAD_MS + 300);
     expect(ad().style.height).toBe('1px');
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button')).not.toBeInTheDocument();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Native Ad: error --> \{"placementId":"\d+_\d+","error_code":1001,/);
   });

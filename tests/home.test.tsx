@@ -67,10 +67,10 @@ afterEach(() => {
 describe('HomeWidget sections', () => {
   it('shows the header, the picture card and six loading sections before any fetch ends', () => {
     renderHub();
-    expect(screen.getByText(/Quarkwise\s+Complete Guide/)).toBeTruthy();
+    expect(screen.getByText(/Quarkwise\s+Complete Guide/)).toBeVisible();
     expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(SECTIONS);
     for (const title of SECTIONS) {
-      expect(within(section(title)).getByRole('progressbar', { name: `Loading ${title}` })).toBeTruthy();
+      expect(within(section(title)).getByRole('progressbar', { name: `Loading ${title}` })).toBeVisible();
       expect(within(section(title)).queryAllByRole('button')).toHaveLength(0);
     }
   });
@@ -93,14 +93,14 @@ describe('HomeWidget sections', () => {
     );
     SECTIONS.forEach((title, i) => {
       const region = section(title);
-      expect(within(region).queryByRole('progressbar')).toBeNull();
+      expect(within(region).queryByRole('progressbar')).not.toBeInTheDocument();
       expect(
         within(region)
           .getAllByRole('button')
           .map((b) => b.getAttribute('aria-label')),
       ).toEqual([`Topic ${i}, 3 Lessons`]);
     });
-    expect(screen.queryByText('Never shown')).toBeNull();
+    expect(screen.queryByText('Never shown')).not.toBeInTheDocument();
   });
 
   it('keeps a section loading while only the other lists have records', () => {
@@ -108,9 +108,9 @@ describe('HomeWidget sections', () => {
     act(() =>
       state.setState(() => state.categories.push(new CategoryModel({ id: 1n, name: 'Only one', count: 1n }))),
     );
-    expect(within(section('Basic Guide')).queryByRole('progressbar')).toBeNull();
+    expect(within(section('Basic Guide')).queryByRole('progressbar')).not.toBeInTheDocument();
     for (const title of SECTIONS.slice(1))
-      expect(within(section(title)).getByRole('progressbar')).toBeTruthy();
+      expect(within(section(title)).getByRole('progressbar')).toBeVisible();
   });
 
   it.each([
@@ -121,7 +121,8 @@ describe('HomeWidget sections', () => {
   ])('count %s reads "%s"', (count, line) => {
     const { state } = renderHub();
     act(() => state.setState(() => state.categories.push(category(1n, 'Counted', count))));
-    expect(within(section('Basic Guide')).getByText(line)).toBeTruthy();
+    expect(within(section('Basic Guide')).getByRole('button')).toHaveAccessibleName(`Counted, ${line}`);
+    expect(within(section('Basic Guide')).getByText(line)).toBeVisible();
   });
 
   it.each([
@@ -133,9 +134,9 @@ describe('HomeWidget sections', () => {
     const { state } = renderHub();
     act(() => state.setState(() => state.proCategories.push(category(5n, name))));
     const region = section('Basic Fundamental Concepts of Physics');
-    expect(within(region).getByRole('button', { name: `${shown}, 3 Lessons` })).toBeTruthy();
-    expect(within(region).getByText(shown)).toBeTruthy();
-    expect(region.querySelector('b')).toBeNull();
+    expect(within(region).getByRole('button')).toHaveAccessibleName(`${shown}, 3 Lessons`);
+    expect(within(region).getByText(shown)).toBeVisible();
+    expect(region.querySelector('b')).not.toBeInTheDocument();
   });
 
   it.each([
@@ -175,7 +176,7 @@ describe('HomeWidget taps', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Space & Stars, 3 Lessons' }));
     expect(loadInterstitialAd).toHaveBeenCalledWith('100200300400500_600700800900002', expect.any(Function));
     expect(stack.routes).toHaveLength(2);
-    expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
     expect(String(vi.mocked(fetch).mock.calls[0][0])).toContain('/wp-json/wp/v2/posts?categories=42&');
     expect(showInterstitialAd).not.toHaveBeenCalled();
     await act(async () => {
@@ -190,12 +191,12 @@ describe('HomeWidget taps', () => {
     act(() => state.setState(() => state.proPostsThreeCategories.push(category(77n, 'Exam Practice'))));
     fireEvent.click(screen.getByRole('button', { name: 'Exam Practice, 3 Lessons' }));
     const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getByText(/Go Pro/)).toBeTruthy();
+    expect(dialog).toHaveTextContent(/Go Pro/);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Get Pro Version' }));
     expect(launch).toHaveBeenCalledWith(
       'https://play.google.com/store/apps/details?id=app.quarkwise.physics.pro',
     );
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(dialog).toBeInTheDocument();
     expect(stack.routes).toHaveLength(1);
     expect(loadInterstitialAd).not.toHaveBeenCalled();
     // Back closes the dialog first and leaves the page where it is.
@@ -203,6 +204,6 @@ describe('HomeWidget taps', () => {
       stack.goBack();
     });
     expect(stack.routes).toHaveLength(1);
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 });

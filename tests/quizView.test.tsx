@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { PageStack } from '../src/lib/PageStack';
@@ -98,8 +98,8 @@ describe('quiz page', () => {
         const answer = bank[i].answers.find((a) => (a.score === 10) === best);
         return answer ? answer.text : labels[0];
       });
-      expect(screen.getByText(phrase)).toBeTruthy();
-      expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeTruthy();
+      expect(screen.getByRole('heading', { name: phrase })).toBeVisible();
+      expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === line)).toBeVisible();
       // No question is left: the only heading is the verdict.
       expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([phrase]);
     },
@@ -133,12 +133,12 @@ describe('quiz page', () => {
       const user = userEvent.setup();
       await user.click(screen.getByRole('button', { name: 'Restart Quiz' }));
       expect(currentQuestion()).toBe(bank[0].questionText);
-      expect(screen.queryByRole('button', { name: 'Restart Quiz' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Restart Quiz' })).not.toBeInTheDocument();
       expect(root.routes).toHaveLength(1);
       act(() => {
         root.goBack();
       });
-      expect(screen.getByRole('button', { name: 'Restart Quiz' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Restart Quiz' })).toBeVisible();
     },
     ANSWER_ALL_MS,
   );
@@ -151,7 +151,7 @@ describe('quiz page', () => {
     await user.click(screen.getByRole('button', { name: 'Quit Quiz' }));
     expect(loadInterstitialAd).toHaveBeenCalledWith('100200300400500_600700800900002', expect.any(Function));
     expect(root.routes).toHaveLength(2);
-    expect(within(document.body).getByText('Fresh root app')).toBeTruthy();
+    expect(screen.getByText('Fresh root app')).toBeVisible();
     expect(showInterstitialAd).not.toHaveBeenCalled();
     act(() => {
       root.pop();

@@ -377,7 +377,7 @@ describe('static files of the build', () => {
   it.each(['If-None-Match', 'If-Modified-Since'])('revalidates a public asset with %s', async (header) => {
     const first = await get('/assets/cardplay.json');
     const validator = header === 'If-None-Match' ? first.headers.etag : first.headers['last-modified'];
-    expect(validator).toBeTruthy();
+    expect(validator).toMatch(header === 'If-None-Match' ? /^(W\/)?".+"$/ : / GMT$/);
     const second = await get('/assets/cardplay.json', { [header]: String(validator) });
     expect(second.status).toBe(304);
     expect(second.body).toBe('');
