@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
+import { SIMULATED_LOAD_MS } from '../src/platform/ads';
 import { ANSWER_SETTLE_MS } from '../src/quiz_files/main_file_state';
 import { expect, failAds, openApp, test } from './helpers';
 
@@ -108,8 +109,8 @@ test.describe('keyboard', () => {
     await tabTo(page, card);
     await page.keyboard.press('Enter');
     await expect(lessons(page)).toBeVisible();
-    // Let the test ad load before leaving, so the interstitial shows.
-    await page.waitForTimeout(1500);
+    // The test ad loads before the list is left, so the interstitial shows.
+    await page.clock.runFor(SIMULATED_LOAD_MS);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     const close = page.getByRole('button', { name: 'Close ad' });

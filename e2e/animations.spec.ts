@@ -8,12 +8,25 @@ const firstCardAnimation = (page: Page) =>
     return animation && { state: animation.playState, at: Number(animation.currentTime) };
   });
 
-/** Whether the first card's animation moves on over a short while. */
-async function advances(page: Page): Promise<boolean> {
-  const before = await firstCardAnimation(page);
-  await page.waitForTimeout(300);
-  const after = await firstCardAnimation(page);
-  return Boolean(before && after && after.at > before.at);
+/** The first card's animation moves on from where it is now. */
+async function expectAdvancing(page: Page): Promise<void> {
+  const before = (await firstCardAnimation(page))!.at;
+  await expect.poll(() => firstCardAnimation(page).then((a) => a?.at)).toBeGreaterThan(before);
+}
+
+/** The first card's animation stays where it is while the page's timeline moves on by 300 ms. */
+async function expectHeld(page: Page): Promise<void> {
+  const before = (await firstCardAnimation(page))!.at;
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const now = () => document.timeline.currentTime as number;
+        const start = now();
+        const frame = () => (now() - start >= 300 ? done() : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
+      }),
+  );
+  expect((await firstCardAnimation(page))!.at).toBe(before);
 }
 
 test.describe('card animations', () => {
@@ -22,13 +35,13 @@ test.describe('card animations', () => {
   }) => {
     await openApp(page);
     await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
-    expect(await advances(page)).toBe(true);
+    await expectAdvancing(page);
 
     await categoryCard(page, 'Getting Started').click();
     await expect(page.getByRole('list', { name: 'Lessons' })).toBeVisible();
     await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('paused');
     const paused = await firstCardAnimation(page);
-    expect(await advances(page)).toBe(false);
+    await expectHeld(page);
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
@@ -36,7 +49,7 @@ test.describe('card animations', () => {
     // Resumed where it stopped, not from the start of the loop.
     expect(resumed!.at).toBeGreaterThanOrEqual(paused!.at);
     expect(resumed!.at - paused!.at).toBeLessThan(1000);
-    expect(await advances(page)).toBe(true);
+    await expectAdvancing(page);
   });
 
   test('pause while the document is hidden', async ({ page }) => {

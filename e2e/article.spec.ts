@@ -11,6 +11,25 @@ import {
 } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
+
+/**
+ * Runs the page's clock past every ad's load and growth, then lets the page's visibility
+ * observers report (they report before one made after them), so each ad that will count an
+ * impression has done so.
+ */
+async function adsSettled(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const observer = new IntersectionObserver(() => {
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document.body);
+      }),
+  );
+}
 const CODE = '<!doctype html>\n<p>\tF = m a\t</p>\n<!-- a very long line ' + 'x'.repeat(300) + ' -->';
 
 /** A lesson written to attack the reader, next to the markup lessons really use. */
@@ -171,13 +190,32 @@ test.describe('native ad', () => {
     await swipe(page, 'left');
     await swipe(page, 'left');
     await expect(firstAd).toHaveCount(0);
-    await page.waitForTimeout(800);
+    await adsSettled(page);
     const count = (event: string) => lines.filter((l) => l.startsWith(`Native Ad: ${event} --> `)).length;
     const [loads, impressions] = [count('loaded'), count('impression')];
+    // From here on, an ad that is requested again would show as loading first.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __adStatuses: string[] }).__adStatuses = []);
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          const added = change.type === 'childList' ? [...change.addedNodes] : [change.target];
+          for (const node of added) {
+            if (!(node instanceof Element)) continue;
+            for (const ad of [node, ...node.querySelectorAll('[data-ad-status]')])
+              if (ad.hasAttribute('data-ad-status')) seen.push(ad.getAttribute('data-ad-status')!);
+          }
+        }
+      }).observe(document.body, { subtree: true, childList: true, attributeFilter: ['data-ad-status'] });
+    });
     await swipe(page, 'right');
     await swipe(page, 'right');
     await expect(firstAd).toHaveAttribute('data-ad-status', 'loaded');
-    await page.waitForTimeout(800);
+    await adsSettled(page);
+    const statuses = await page.evaluate(
+      () => (window as unknown as { __adStatuses: string[] }).__adStatuses,
+    );
+    expect(statuses).toContain('loaded');
+    expect(statuses).not.toContain('loading');
     expect([count('loaded'), count('impression')]).toEqual([loads, impressions]);
   });
 

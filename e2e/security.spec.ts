@@ -24,7 +24,8 @@ test('inline script, eval and outside connections are refused and reported', asy
     document.head.append(script);
     // A string timer is compiled by the page itself (code run by the test tool is exempt).
     setTimeout('window.__evalRan = true', 0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Timers of one delay run in the order they were set: by this one's turn, that one had its.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const fetched = await fetch('https://elsewhere.example/').then(
       () => true,
       () => false,

@@ -7,6 +7,7 @@ import {
   categoryRequests,
   consoleLines,
   openApp,
+  showPage,
 } from './helpers';
 
 const drawerRows = (page: Page) => page.getByRole('dialog', { name: 'Drawer' }).locator('ul > *');
@@ -240,12 +241,7 @@ test.describe('bottom bar and pager', () => {
 
   test('a swipe from the quiz to the bookmarks page moves the bar to Bookmarks', async ({ page }) => {
     await openApp(page);
-    await page.getByRole('button', { name: 'Quiz', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Quiz', exact: true })).toHaveAttribute(
-      'aria-current',
-      'page',
-    );
-    await page.waitForTimeout(700);
+    await showPage(page, 'Quiz');
     const pager = page.getByLabel('Pages', { exact: true }).first();
     const box = (await pager.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -41,10 +41,10 @@ test('stored lessons survive a reload, ids past 2^53 exact', async ({ page }) =>
 
 test('a reload in the middle of writes leaves a sound file that the next load opens', async ({ page }) => {
   await openStore(page);
-  await page.evaluate(() => {
-    void window.storeBench.fill(300, 1);
-  });
-  await page.waitForTimeout(60);
+  // Reloads once the first of the 300 rows is stored, with the others still on their way.
+  await page.evaluate(
+    () => new Promise<void>((firstWritten) => void window.storeBench.fill(300, 1, firstWritten)),
+  );
   await page.reload();
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   await page.evaluate(() => window.storeBench.load());

@@ -120,13 +120,23 @@ for (const box of [
 
     // At its start the box cannot go further back: dragging that way turns to the lesson before.
     // (First let the fling of the drag above come to rest.)
-    await expect
-      .poll(async () => {
-        const before = await scrollLeft();
-        await page.waitForTimeout(150);
-        return (await scrollLeft()) === before;
-      })
-      .toBe(true);
+    await target.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          // A fling ends with scrollend; with none under way, no scroll event comes in two frames.
+          let quiet = 0;
+          const moved = () => (quiet = 0);
+          const stop = () => {
+            el.removeEventListener('scroll', moved);
+            el.removeEventListener('scrollend', stop);
+            done();
+          };
+          el.addEventListener('scroll', moved);
+          el.addEventListener('scrollend', stop);
+          const frame = () => (++quiet > 2 ? stop() : requestAnimationFrame(frame));
+          requestAnimationFrame(frame);
+        }),
+    );
     await target.evaluate((el) => (el.scrollLeft = 0));
     await expect.poll(scrollLeft).toBe(0);
     await drag(page, y, 90, 330);

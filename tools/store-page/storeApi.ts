@@ -9,7 +9,8 @@ export interface StoreBenchPage {
   find(id: string): Promise<boolean>;
   remove(id: string): Promise<void>;
   list(): Promise<{ id: string; title: string }[]>;
-  fill(rows: number, firstId: number): Promise<void>;
+  /** Inserts `rows` lessons at once; `written` is called as each one is stored. */
+  fill(rows: number, firstId: number, written?: () => void): Promise<void>;
   /** PRAGMA integrity_check of the store's file: "ok" when sound. */
   integrity(): Promise<string>;
   /** Runs one statement on the store's connection (fault tests). */
@@ -60,9 +61,10 @@ export function installStorePage(driver: SqlDriver): void {
     async list() {
       return (await getImage()).map((record) => ({ id: String(record.id), title: record.title ?? '' }));
     },
-    async fill(rows, firstId) {
+    async fill(rows, firstId, written) {
       const inserts: Promise<void>[] = [];
-      for (let i = 0; i < rows; i++) inserts.push(insertImage(lesson(BigInt(firstId + i), `Lesson ${i}`)));
+      for (let i = 0; i < rows; i++)
+        inserts.push(insertImage(lesson(BigInt(firstId + i), `Lesson ${i}`)).then(written));
       await Promise.all(inserts);
     },
     async integrity() {
