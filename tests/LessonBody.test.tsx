@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LessonBody } from '../src/single_post/LessonBody';
 import { createArticleParser } from '../src/single_post/article/articleClient';
-import { sanitizeLesson } from '../src/single_post/article/sanitize';
+import { sanitizeLesson } from './support/sanitizeLesson';
 import { copyText } from '../src/platform/clipboard';
 import { launch } from '../src/platform/links';
 import { onToast } from '../src/platform/toast';

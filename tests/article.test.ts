@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { splitIntoParts, weightOf } from '../src/single_post/article/chunks';
 import { codeBlockSource, shownCode } from '../src/single_post/article/codeBlock';
-import { MAX_DEPTH, safeUrl, sanitizeLesson } from '../src/single_post/article/sanitize';
+import { MAX_DEPTH, safeUrl } from '../src/single_post/article/sanitize';
+import { sanitizeLesson } from './support/sanitizeLesson';
 import { resolvedStyle, styleRule } from '../src/single_post/article/styleRule';
 import { isElement, textOf, type ArticleElement, type ArticleNode } from '../src/single_post/article/tree';
 
@@ -231,33 +231,5 @@ describe('style rule', () => {
   ])('%s', (tag, declarations, style) => {
     expect(styleRule(tag)).toEqual(declarations);
     expect(resolvedStyle(tag)).toEqual(style);
-  });
-});
-
-describe('splitIntoParts', () => {
-  const para = (n: number) => el('p', ['x'.repeat(n)]);
-
-  it('keeps a short body in one part', () => {
-    const nodes = [para(10), 'tail'];
-    expect(splitIntoParts(nodes)).toEqual([nodes]);
-  });
-
-  it('splits between top-level blocks, a small first part then larger ones, losing nothing', () => {
-    const nodes = Array.from({ length: 20 }, () => para(84)); // weight 100 each
-    const parts = splitIntoParts(nodes, 300, 500);
-    expect(parts.map((part) => part.length)).toEqual([3, 5, 5, 5, 2]);
-    expect(parts.flat()).toEqual(nodes);
-  });
-
-  it('splits inside an oversized neutral wrapper, each part keeping a copy of it', () => {
-    const wrapper = el(
-      'div',
-      Array.from({ length: 6 }, () => para(84)),
-    );
-    const parts = splitIntoParts([wrapper], 250, 250);
-    expect(parts.length).toBeGreaterThan(1);
-    for (const part of parts) expect((part[0] as ArticleElement).tag).toBe('div');
-    expect(parts.flatMap((part) => (part[0] as ArticleElement).children)).toEqual(wrapper.children);
-    expect(weightOf(wrapper)).toBe(16 + 6 * 100);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParseRequest, ParseResponse } from '../src/single_post/article/protocol';
-import { sanitizeLesson } from '../src/single_post/article/sanitize';
+import { sanitizeLesson } from './support/sanitizeLesson';
 
 import {
   CACHE_CHAR_LIMIT,

@@ -8,7 +8,8 @@ import {
   splitWrappers,
   weightOf,
 } from '../src/single_post/article/chunks';
-import { LessonSanitizer, sanitizeLesson } from '../src/single_post/article/sanitize';
+import { LessonSanitizer } from '../src/single_post/article/sanitize';
+import { sanitizeLesson } from './support/sanitizeLesson';
 import { BATCH_WEIGHT, streamLesson, WRAPPER_LIMIT } from '../src/single_post/article/streamLesson';
 import type { ArticleElement, ArticleNode } from '../src/single_post/article/tree';
 
@@ -83,6 +84,12 @@ describe('streamLesson', () => {
     expect(nodes.flatMap((node) => (node as ArticleElement).children)).toEqual(
       (sanitizeLesson(`<div>${long}</div>`)[0] as ArticleElement).children,
     );
+  });
+});
+
+describe('weightOf', () => {
+  it('counts the text and 16 for each element', () => {
+    expect(weightOf(el('div', [el('p', ['x'.repeat(84)]), 'tail']))).toBe(16 + 16 + 84 + 4);
   });
 });
 

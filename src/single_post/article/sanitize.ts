@@ -175,14 +175,6 @@ export class LessonSanitizer {
   }
 }
 
-/** Sanitises one lesson body into its tree. Never throws for any input text. */
-export function sanitizeLesson(html: string): ArticleNode[] {
-  const sanitizer = new LessonSanitizer();
-  sanitizer.write(html);
-  sanitizer.end();
-  return sanitizer.takeComplete();
-}
-
 /** Removes whitespace-only text where the DOM does not allow text, gives rows a section, trims pre. */
 function tidy(element: ArticleElement): void {
   if (NO_WHITESPACE_TEXT.has(element.tag)) {

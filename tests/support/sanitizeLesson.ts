@@ -1,0 +1,10 @@
+import { LessonSanitizer } from '../../src/single_post/article/sanitize';
+import type { ArticleNode } from '../../src/single_post/article/tree';
+
+/** The whole tree of one lesson body, sanitised in one piece. */
+export function sanitizeLesson(html: string): ArticleNode[] {
+  const sanitizer = new LessonSanitizer();
+  sanitizer.write(html);
+  sanitizer.end();
+  return sanitizer.takeComplete();
+}
