@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { SIMULATED_LOAD_MS } from '../src/platform/ads';
 import { ANSWER_SETTLE_MS } from '../src/quiz_files/main_file_state';
-import { expect, failAds, openApp, test } from './helpers';
+import { expect, failAds, openApp, setTextSize, test, showDarkTheme } from './helpers';
 
 // Evaluated rather than added as a script tag, which the content security policy refuses.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -52,8 +52,6 @@ async function axeViolations(page: Page): Promise<Violation[]> {
   }, FIXED_COLOURS);
 }
 
-const darkTheme = (page: Page) =>
-  page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
 const basicGuideCard = (page: Page) =>
   page.getByRole('region', { name: 'Basic Guide' }).getByRole('button').first();
 const lessons = (page: Page) => page.getByRole('list', { name: 'Lessons' });
@@ -216,7 +214,7 @@ test.describe('announcements', () => {
 test.describe('axe finds nothing', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`on the hub, drawer, lesson list, reader and interstitial (${theme})`, async ({ page }) => {
-      if (theme === 'dark') await darkTheme(page);
+      if (theme === 'dark') await showDarkTheme(page);
       await openApp(page);
       await expect(page.getByRole('region', { name: 'Basic Guide' }).getByRole('button')).not.toHaveCount(0);
       expect(await axeViolations(page), 'hub').toEqual([]);
@@ -248,7 +246,7 @@ test.describe('axe finds nothing', () => {
     test(`on the quiz, its result, bookmarks (empty and filled) and the about page (${theme})`, async ({
       page,
     }) => {
-      if (theme === 'dark') await darkTheme(page);
+      if (theme === 'dark') await showDarkTheme(page);
       await failAds(page);
       await openApp(page);
       const bar = (name: string) => page.getByRole('button', { name, exact: true });
@@ -289,14 +287,7 @@ test.describe('axe finds nothing', () => {
 
 test.describe('at 200 % text size', () => {
   test.use({ viewport: { width: 360, height: 780 } });
-  test.beforeEach(async ({ page }) => {
-    // What the phone's font size setting does to a page: all text twice as large.
-    await page.addInitScript(() =>
-      document.addEventListener('DOMContentLoaded', () =>
-        document.documentElement.style.setProperty('text-size-adjust', '200%', 'important'),
-      ),
-    );
-  });
+  test.beforeEach(({ page }) => setTextSize(page, 200));
 
   /** `inner`'s box lies inside `outer`'s, to the half pixel. */
   async function within(inner: Locator, outer: Locator): Promise<boolean> {

@@ -130,6 +130,20 @@ export function categoryRequests(page: Page): number[] {
   return parents;
 }
 
+/** What the phone's font size setting does to a page: all text `percent` as large (from the next load). */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  await page.addInitScript((size: string) => {
+    document.addEventListener('DOMContentLoaded', () =>
+      document.documentElement.style.setProperty('text-size-adjust', size, 'important'),
+    );
+  }, `${percent}%`);
+}
+
+/** Shows the app in its dark theme (from the next load). */
+export async function showDarkTheme(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
+}
+
 /** Makes the test ad provider fail every load. */
 export async function failAds(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('quarkwise:test-ads', 'fail'));

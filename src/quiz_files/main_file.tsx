@@ -44,8 +44,16 @@ export function MainFile({ newRootApp }: { newRootApp: () => ReactNode }) {
         role="region"
         aria-label="Quiz"
         lang="en-US"
-        // Light whatever the app's theme, so the light focus ring.
-        sx={{ position: 'relative', height: '100%', width: '100%', '--qw-focus-ring': '#1976d2' }}
+        sx={{
+          position: 'relative',
+          height: '100%',
+          width: '100%',
+          // Light whatever the app's theme, so the light focus ring.
+          '--qw-focus-ring': '#1976d2',
+          // The baseline would undo the phone's text size inside the quiz.
+          WebkitTextSizeAdjust: 'inherit',
+          textSizeAdjust: 'inherit',
+        }}
       >
         <QuizFrameContext.Provider value={frame}>
           <PageStackView stack={quizStack} />

@@ -2,12 +2,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import { AppBar, Box, IconButton, Toolbar, useTheme } from '@mui/material';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { displayText, fullReferencesLoaded, onFullReferences } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
+import { useFittedTitle } from '../lib/fitTitle';
 import { useAddress } from '../lib/PageStackView';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
@@ -130,7 +131,7 @@ function ReaderPage({ state, html, ad }: { state: SinglePost; html: string; ad: 
   return (
     <div className="qw-reader-page">
       <div className="qw-reader-header">
-        <h1 className="qw-reader-title">{displayText(state.current.title)}</h1>
+        <ReaderTitle title={displayText(state.current.title)} />
         <BookmarkControl state={state} />
       </div>
       <NativeAdView slot={ad} />
@@ -138,6 +139,24 @@ function ReaderPage({ state, html, ad }: { state: SinglePost; html: string; ad: 
     </div>
   );
 }
+
+/** The title in half the screen's width, breaking long words between syllables. */
+function ReaderTitle({ title }: { title: string }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  const { text, wide, pending } = useFittedTitle(ref, title, TITLE_SIZE);
+  return (
+    <h1
+      ref={ref}
+      className={wide ? 'qw-reader-title qw-reader-title-wide' : 'qw-reader-title'}
+      style={pending ? { visibility: 'hidden' } : undefined}
+    >
+      {text}
+    </h1>
+  );
+}
+
+/** The title's size at the phone's default text size (as in the stylesheet). */
+const TITLE_SIZE = 30;
 
 function BookmarkControl({ state }: { state: SinglePost }) {
   const bookmarked = state.isBookmarked;
