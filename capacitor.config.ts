@@ -27,7 +27,12 @@ const config: CapacitorConfig & { deepLinks: { host: string } } = {
   android: { allowMixedContent: false },
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
-    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+    // Dark icons in both bars from the first frame, over the white splash; the page on view
+    // sets them from there.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'LIGHT' },
+    // Android's launch splash (the book on white, res/values/styles.xml) stays until the page's
+    // own splash has painted (src/platform/launchSplash.ts), then fades into it.
+    SplashScreen: { launchAutoHide: false, launchFadeOutDuration: 200 },
     // Dark icons over the white splash until the page on view says otherwise (src/lib/useStatusBar.ts).
     StatusBar: { style: 'LIGHT', overlaysWebView: true },
   },

@@ -116,20 +116,72 @@ describe('Android project', () => {
     ).not.toMatch(/\bfiles?\s*:/);
   });
 
-  it('has launcher icons and a native splash at every density', () => {
+  it('has an adaptive launcher icon with its artwork in the safe zone, and a themed layer', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const [icon] = all(xml(`src/main/res/mipmap-anydpi-v26/${name}.xml`), 'adaptive-icon');
+      const layers = Object.fromEntries(
+        (icon?.children ?? []).flatMap((n) => (n.type === 'tag' ? [[n.name, attr(n, 'drawable')]] : [])),
+      );
+      expect(layers, name).toEqual({
+        background: '@drawable/ic_launcher_background',
+        foreground: '@drawable/ic_launcher_foreground',
+        monochrome: '@drawable/ic_launcher_monochrome',
+      });
+    }
+    // Vectors, so every density draws them sharp; every shape stays within 33 dp of the centre.
+    for (const layer of ['foreground', 'monochrome']) {
+      const vector = xml(`src/main/res/drawable/ic_launcher_${layer}.xml`);
+      const [root] = all(vector, 'vector');
+      expect([attr(root!, 'viewportWidth'), attr(root!, 'viewportHeight'), attr(root!, 'width')]).toEqual([
+        '108',
+        '108',
+        '108dp',
+      ]);
+      const paths = all(vector, 'path');
+      expect(paths.length, layer).toBeGreaterThan(0);
+      for (const path of paths) {
+        // Each shape is an ellipse drawn as two arcs from its left end: M x,y a rx,ry ...
+        const [, x, y, rx, ry] = /^M([\d.]+),([\d.]+)a([\d.]+),([\d.]+) /
+          .exec(attr(path, 'pathData')!)!
+          .map(Number);
+        expect([x! + rx!, y]).toEqual([54, 54]);
+        const reach = Math.max(rx!, ry!) + Number(attr(path, 'strokeWidth') ?? 0) / 2;
+        expect(reach, layer).toBeLessThanOrEqual(33);
+      }
+    }
+    // Android 7 has no adaptive icons: square and round pictures at every density.
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
-      for (const icon of [
-        'ic_launcher',
-        'ic_launcher_round',
-        'ic_launcher_foreground',
-        'ic_launcher_background',
-      ]) {
+      for (const icon of ['ic_launcher', 'ic_launcher_round']) {
         expect(existsSync(app(`src/main/res/mipmap-${density}/${icon}.png`)), `${density} ${icon}`).toBe(
           true,
         );
       }
+    }
+  });
+
+  it('shows one launch splash, the book on white, until the page has painted its own', () => {
+    const styles = all(xml('src/main/res/values/styles.xml'), 'style');
+    const launchTheme = styles.find(
+      (s) => s.attribs.name === attr(mainActivity, 'theme')?.replace('@style/', ''),
+    );
+    const items = Object.fromEntries(
+      all(launchTheme!, 'item').map((item) => [item.attribs.name, DomUtils.textContent(item).trim()]),
+    );
+    expect(launchTheme?.attribs.parent).toBe('Theme.SplashScreen');
+    expect(items).toMatchObject({
+      windowSplashScreenBackground: '#FFFFFF',
+      windowSplashScreenAnimatedIcon: '@drawable/splash_icon',
+      postSplashScreenTheme: '@style/AppTheme.NoActionBar',
+      'android:background': '@drawable/splash',
+    });
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(app(`src/main/res/drawable-${density}/splash_icon.png`)), density).toBe(true);
       expect(existsSync(app(`src/main/res/drawable-port-${density}/splash.png`)), density).toBe(true);
     }
+    expect(capacitorConfig.plugins?.SplashScreen).toMatchObject({ launchAutoHide: false });
+    expect(read('capacitor.build.gradle')).toContain("implementation project(':capacitor-splash-screen')");
+    // Both bars start with dark icons over the white splash.
+    expect(capacitorConfig.plugins?.SystemBars).toMatchObject({ style: 'LIGHT', insetsHandling: 'css' });
   });
 
   it('builds a signed, shrunk release whose version follows the package version', () => {

@@ -11,6 +11,7 @@ import { isNativePlatform, onHardwareBack } from '../platform/app';
 import { onAppUrlOpen } from '../platform/appUrls';
 import { copyText } from '../platform/clipboard';
 import { keptPictures } from '../platform/keptPictures';
+import { hideLaunchSplash } from '../platform/launchSplash';
 import { launch, preloadLinks } from '../platform/links';
 import { preloadNetwork } from '../platform/network';
 import { sharedPreferences } from '../platform/preferences';
@@ -83,7 +84,14 @@ function Checked({ children }: { children: ReactNode }) {
   return import.meta.env.DEV ? <StrictMode>{children}</StrictMode> : children;
 }
 
+/** The longest Android's launch splash waits for the page's splash to report its first paint. */
+const LAUNCH_SPLASH_MAX_MS = 1000;
+
 function main(): void {
+  // Android holds its launch splash until the page's own splash (the same book on white) has
+  // painted, so the phone shows one splash, not two.
+  afterSplashPainted(hideLaunchSplash);
+  setTimeout(hideLaunchSplash, LAUNCH_SPLASH_MAX_MS);
   reloadOnPreloadError();
   const root = createRoot(document.getElementById('root')!);
   let settings: Settings;
