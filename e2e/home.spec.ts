@@ -221,3 +221,53 @@ test('the banner stays collapsed and logs the error when ads fail', async ({ pag
     '0px',
   );
 });
+
+test('a name with a right-to-left override stays in its box, and an http icon from elsewhere is not asked for', async ({
+  page,
+}) => {
+  // An override (U+202E) left open, as a careless or hostile editor might leave it.
+  const name = 'Ohm\u202E wal s';
+  const title = 'Resistance \u202Ereversed';
+  await page.route(categoriesOf(407), async (route) => {
+    const listed = (await (await route.fetch()).json()) as object[];
+    const icon = 'http://pictures.example/ohm.png';
+    await route.fulfill({ json: [...listed, { id: 599, name, description: icon, count: 1, parent: 407 }] });
+  });
+  await page.route(
+    (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('categories') === '599',
+    (route) =>
+      route.fulfill({
+        json: [{ id: 5990, title: { rendered: title }, content: { rendered: '<p>Volts over amps.</p>' } }],
+      }),
+  );
+  const elsewhere: string[] = [];
+  page.on(
+    'request',
+    (request) => request.url().includes('pictures.example') && elsewhere.push(request.url()),
+  );
+  await failAds(page);
+  await openApp(page);
+
+  const isolated = (locator: Locator) =>
+    locator.evaluate((element) => [element.getAttribute('dir'), getComputedStyle(element).unicodeBidi]);
+  const ohm = card(page, name);
+  await ohm.scrollIntoViewIfNeeded();
+  expect(await isolated(ohm.getByText(name))).toEqual(['auto', 'isolate']);
+  // The count after the name reads as it always does.
+  await expect(ohm).toContainText('1 Lessons');
+  // The picture would be refused by the content security policy: the empty box stands instead.
+  await expect(ohm.locator('img')).toHaveCount(0);
+  await expect(ohm.locator('[data-image-box]')).toBeVisible();
+
+  await ohm.click();
+  const heading = page.getByRole('heading', { level: 1, name });
+  await expect(heading).toBeVisible();
+  expect(await isolated(heading)).toEqual(['auto', 'isolate']);
+  const lesson = page.getByRole('list', { name: 'Lessons' }).getByText(title);
+  expect(await isolated(lesson)).toEqual(['auto', 'isolate']);
+  await lesson.click();
+  const readerTitle = page.getByRole('heading', { level: 1, name: title });
+  await expect(readerTitle).toBeVisible();
+  expect(await isolated(readerTitle)).toEqual(['auto', 'isolate']);
+  expect(elsewhere).toEqual([]);
+});

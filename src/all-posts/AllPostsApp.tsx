@@ -78,7 +78,15 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
         <Box sx={{ minWidth: 0, flex: 1, pr: '12px' }}>
           <Typography
             component="span"
-            sx={{ display: 'block', fontFamily: font.text, fontSize: 18, fontWeight: 600, lineHeight: 1.3 }}
+            dir="auto"
+            sx={{
+              display: 'block',
+              unicodeBidi: 'isolate',
+              fontFamily: font.text,
+              fontSize: 18,
+              fontWeight: 600,
+              lineHeight: 1.3,
+            }}
           >
             {displayText(post.title)}
           </Typography>
@@ -165,7 +173,9 @@ export function AllPostsApp({
       </ButtonBase>
       <Typography
         component="h1"
+        dir="auto"
         sx={{
+          unicodeBidi: 'isolate',
           fontFamily: font.text,
           fontSize: 33,
           fontWeight: 800,

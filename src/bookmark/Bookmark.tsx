@@ -158,7 +158,14 @@ function BookmarkCard({ title, onTap }: { title: string; onTap: () => void }) {
       <img className="qw-bookmark-picture" src="./assets/bookmark_1.jpg" alt="" />
       <Typography
         component="span"
-        sx={{ fontFamily: font.text, fontSize: 15, fontWeight: 600, textAlign: 'center' }}
+        dir="auto"
+        sx={{
+          unicodeBidi: 'isolate',
+          fontFamily: font.text,
+          fontSize: 15,
+          fontWeight: 600,
+          textAlign: 'center',
+        }}
       >
         {title}
       </Typography>

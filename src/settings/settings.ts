@@ -163,3 +163,11 @@ export function readSettings(env: Env, origin: string): Settings {
 export function buildSettings(): Settings {
   return readSettings(import.meta.env, globalThis.location?.origin ?? 'http://127.0.0.1:4173');
 }
+
+/**
+ * The origins the app itself reaches: its own and the content server's. Pictures load from
+ * these over plain http too; from anywhere else only over https.
+ */
+export function contentOrigins(settings: Pick<Settings, 'serverUrl'>): string[] {
+  return [location.origin, new URL(settings.serverUrl, location.href).origin];
+}

@@ -15,6 +15,7 @@ import { useScreenState } from '../lib/useScreenState';
 import { useStatusBar } from '../lib/useStatusBar';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
 import { lessonPath } from '../Get_Data/screenAddress';
+import { contentOrigins } from '../settings/settings';
 import { useServices } from '../services/services';
 import { bookmarkPictures } from './bookmarkPictures';
 import { LessonBody } from './LessonBody';
@@ -32,10 +33,11 @@ export function SinglePostApp(props: SinglePostAppProps) {
         store: services.bookmarks,
         preferences: services.preferences,
         notify: services.notify,
-        pictures: bookmarkPictures(services.keptPictures, services.articleParser, [
-          location.origin,
-          new URL(services.settings.serverUrl, location.href).origin,
-        ]),
+        pictures: bookmarkPictures(
+          services.keptPictures,
+          services.articleParser,
+          contentOrigins(services.settings),
+        ),
       }),
   );
   useStatusBar(useTheme().palette.background.default);
@@ -147,6 +149,7 @@ function ReaderTitle({ title }: { title: string }) {
   return (
     <h1
       ref={ref}
+      dir="auto"
       className={wide ? 'qw-reader-title qw-reader-title-wide' : 'qw-reader-title'}
       style={pending ? { visibility: 'hidden' } : undefined}
     >

@@ -60,7 +60,10 @@ function CardName({
     <Typography
       ref={ref}
       component="span"
+      // A name from the server: its own direction, and no bidi control inside it reaches out.
+      dir="auto"
       sx={{
+        unicodeBidi: 'isolate',
         display: '-webkit-box',
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',

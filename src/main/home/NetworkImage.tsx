@@ -1,5 +1,7 @@
-import type { SyntheticEvent } from 'react';
-import { httpUrl } from '../../lib/httpUrl';
+import { useMemo, type SyntheticEvent } from 'react';
+import { pictureUrl } from '../../lib/httpUrl';
+import { useServices } from '../../services/services';
+import { contentOrigins } from '../../settings/settings';
 
 const hide = (event: SyntheticEvent<HTMLImageElement>) => {
   event.currentTarget.style.visibility = 'hidden';
@@ -10,8 +12,11 @@ const hide = (event: SyntheticEvent<HTMLImageElement>) => {
  * it fails (the box keeps its size, so nothing around it moves).
  */
 export function NetworkImage({ src: raw, size }: { src: string | undefined; size: number }) {
-  // Only an absolute http(s) address is loaded: a description of plain words requests nothing.
-  const src = raw ? httpUrl(raw)?.href : undefined;
+  const { settings } = useServices();
+  const httpOrigins = useMemo(() => contentOrigins(settings), [settings]);
+  // Only an address the page may load is: a description of plain words requests nothing, and
+  // neither does plain http from another host.
+  const src = raw ? pictureUrl(raw, httpOrigins)?.href : undefined;
   return (
     <span data-image-box style={{ display: 'block', width: size, height: size, flexShrink: 0 }}>
       {src ? (
