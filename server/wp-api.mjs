@@ -1,6 +1,7 @@
 // @ts-check
 import { ORIGIN_PLACEHOLDER } from './content-store.mjs';
 import { sendBody } from './http-util.mjs';
+import { byRelevance, findPosts, parseSearch } from './search.mjs';
 
 /** @typedef {import('./http-util.mjs').Request} Request */
 /** @typedef {import('./http-util.mjs').Response} Response */
@@ -11,8 +12,9 @@ import { sendBody } from './http-util.mjs';
 /**
  * How one query parameter is read. `default` is used when the parameter is missing.
  * @typedef {{ kind: 'integer', minimum?: number, maximum?: number, default?: number }
- *   | { kind: 'enum', values: string[], default: string }
- *   | { kind: 'integers' }} ParamRule
+ *   | { kind: 'enum', values: string[], default?: string }
+ *   | { kind: 'integers' }
+ *   | { kind: 'text' }} ParamRule
  */
 
 /** @typedef {Record<string, number | string | number[] | undefined>} Params */
@@ -90,8 +92,10 @@ const ROUTES = [
     params: {
       ...PAGING,
       order: { kind: 'enum', values: ['asc', 'desc'], default: 'desc' },
-      orderby: { kind: 'enum', values: Object.keys(POST_ORDER), default: 'date' },
+      // No default: a search is ordered by relevance unless another order is asked for.
+      orderby: { kind: 'enum', values: [...Object.keys(POST_ORDER), 'relevance'] },
       categories: { kind: 'integers' },
+      search: { kind: 'text' },
     },
     answer: listPosts,
   },
@@ -163,11 +167,27 @@ function listCategories(context, params) {
  */
 function listPosts(context, params) {
   const wanted = /** @type {number[] | undefined} */ (params.categories);
-  const chosen =
+  const search = parseSearch(String(params.search ?? ''));
+  if (params.orderby === 'relevance' && !search) {
+    sendError(
+      context,
+      400,
+      'rest_no_search_term_defined',
+      'You need to define a search term to order by relevance.',
+    );
+    return;
+  }
+  let chosen =
     wanted === undefined || wanted.length === 0
       ? context.content.posts
       : context.content.posts.filter((post) => post.categories.some((id) => wanted.includes(id)));
-  sendPage(context, params, sortBy(chosen, POST_ORDER, params), true);
+  if (search) chosen = findPosts(chosen, search);
+  const orderby = params.orderby ?? (search ? 'relevance' : 'date');
+  const sorted =
+    search && orderby === 'relevance'
+      ? [...chosen].sort(byRelevance(search))
+      : sortBy(chosen, POST_ORDER, { ...params, orderby });
+  sendPage(context, params, sorted, true);
 }
 
 /**
@@ -251,6 +271,7 @@ function readParam(name, rule, raw) {
     if (rule.values.includes(raw)) return { value: raw };
     return { code: 'rest_not_in_enum', error: `${name} is not one of ${listWords(rule.values)}.` };
   }
+  if (rule.kind === 'text') return { value: raw };
   if (rule.kind === 'integers') return readIntegers(name, raw.split(/[\s,]+/).filter(Boolean));
   if (!INTEGER_TEXT.test(raw)) return { code: 'rest_invalid_type', error: `${name} is not of type integer.` };
   const value = Math.trunc(Number(raw));

@@ -216,6 +216,59 @@ describe('lessons of a category', () => {
   });
 });
 
+describe('search as WordPress does it', () => {
+  const ids = async (query: string) =>
+    json<WpPost[]>(await get(`/wp-json/wp/v2/posts?${query}`)).map((post) => post.id);
+
+  it.each([
+    // One word: titles that hold it first, then the rest; newest first within each.
+    ['newton', [1032, 1010, 1054, 1012, 1002]],
+    ['NEWTON', [1032, 1010, 1054, 1012, 1002]],
+    // Every word must match, in any order; all of them in the title ranks above some of them.
+    ['laws+newton', [1010, 1032]],
+    ['newton+laws', [1010, 1032]],
+    ['%22laws+of+motion%22', [1010, 1032]],
+    ['free+fall', [1051, 1044, 1010]],
+    // Words leading with "-" must not match.
+    ['newton+-isaac', [1054, 1012, 1002]],
+    // Character references are matched as the text they stand for, typographic quotes as plain ones.
+    ['heat+%26+temperature', [1015]],
+    ['%C3%B8rsted', [1033]],
+    ["newton's", [1010, 1054, 1032]],
+    // Markup is not text: no lesson says "href", though links are everywhere.
+    ['href', []],
+    ['xylophone', []],
+  ])('search=%s finds %j', async (search, expected) => {
+    expect(await ids(`search=${search}&per_page=100`)).toEqual(expected);
+  });
+
+  it('keeps to the categories asked for and pages with the listing headers', async () => {
+    expect(await ids('search=newton&categories=512,531')).toEqual([1032, 1010]);
+    const second = await get('/wp-json/wp/v2/posts?search=newton&per_page=2&page=2');
+    expect(json<WpPost[]>(second).map((post) => post.id)).toEqual([1054, 1012]);
+    expect(second.headers['x-wp-total']).toBe('5');
+    expect(second.headers['x-wp-totalpages']).toBe('3');
+    expect((await get('/wp-json/wp/v2/posts?search=newton&per_page=2&page=4')).status).toBe(400);
+    const none = await get('/wp-json/wp/v2/posts?search=xylophone');
+    expect(none.headers['x-wp-total']).toBe('0');
+    expect(none.headers['x-wp-totalpages']).toBe('0');
+  });
+
+  it('answers the fields of the listing and orders by another key when asked', async () => {
+    const [first] = json<WpPost[]>(await get('/wp-json/wp/v2/posts?search=newton'));
+    expect(first.title.rendered).toBe('Isaac Newton');
+    expect(first.content.rendered).toContain('<p>');
+    expect(await ids('search=newton&orderby=date&order=asc')).toEqual([1002, 1010, 1012, 1032, 1054]);
+    expect(await ids('search=newton&orderby=relevance')).toEqual([1032, 1010, 1054, 1012, 1002]);
+  });
+
+  it('refuses relevance without a search term', async () => {
+    const reply = await get('/wp-json/wp/v2/posts?orderby=relevance');
+    expect(reply.status).toBe(400);
+    expect(json<WpError>(reply).code).toBe('rest_no_search_term_defined');
+  });
+});
+
 describe('parameter errors in WordPress shape', () => {
   it.each([
     ['/wp-json/wp/v2/categories?per_page=0', 'per_page'],
