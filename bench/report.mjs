@@ -186,6 +186,14 @@ export function figures({ app, lesson, store, lighthouse }) {
       below: 5,
     }),
     bounded({
+      id: 'store-search',
+      label: 'Offline search of the bookmarks, median at 1,000 rows',
+      value: store?.searchBookmarks,
+      format: (n) => `${n.toFixed(2)} ms`,
+      below: 20,
+      note: store?.searchFirst && `the first, which builds the index: ${ms(store.searchFirst)}`,
+    }),
+    bounded({
       id: 'slowest-interaction',
       label: 'Slowest interaction (Event Timing) when a card and a lesson are tapped',
       value: of(app, (r) => Math.max(r.cardTapMs, r.lessonTapMs)),

@@ -7,6 +7,9 @@ import { benchTarget, launchChromium, median, slowPhoneSession, runIfMain } from
 
 const ROWS = 10_000;
 const SAMPLES = 50;
+/** The offline search is timed at this many bookmarks, over these queries in turn. */
+const SEARCH_ROWS = 1_000;
+const SEARCH_QUERIES = ['motion', 'body in', 'lesson 512', 'lesson 9', 'nothing'];
 
 /** The store page of `checkout` (older checkouts kept it among the benchmarks). */
 function storePage(checkout) {
@@ -63,14 +66,33 @@ export async function runStoreBench({
       },
       { rows, samples, sql: fillSql(rows) },
     );
+    await context.close();
+    // The search, on a file of its own: bookmarks written before there was an index.
+    const searchContext = await browser.newContext({ serviceWorkers: 'block' });
+    const searchPage = await openStorePage(searchContext, server.url);
+    await slowPhoneSession(searchPage);
+    const searchTimings = await searchPage.evaluate(
+      async ({ samples, sql, queries }) => {
+        await window.storeBench.load();
+        await window.storeBench.list();
+        await window.storeBench.raw(sql);
+        const started = performance.now();
+        await window.storeBench.search('warm');
+        const searchFirst = [performance.now() - started];
+        return { searchFirst, searchBookmarks: await window.storeBench.measureSearch(samples, queries) };
+      },
+      { samples, sql: fillSql(SEARCH_ROWS), queries: SEARCH_QUERIES },
+    );
+    await searchContext.close();
+    Object.assign(timings, searchTimings);
     const medians = {};
     for (const [operation, values] of Object.entries(timings)) {
       medians[operation] = median(values);
+      const at = operation.startsWith('search') ? SEARCH_ROWS : rows;
       log(
-        `store ${operation} median: ${medians[operation].toFixed(2)} ms (${rows} rows, ${values.length} samples)`,
+        `store ${operation} median: ${medians[operation].toFixed(2)} ms (${at} rows, ${values.length} samples)`,
       );
     }
-    await context.close();
     return medians;
   } finally {
     await browser.close();

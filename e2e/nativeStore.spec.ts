@@ -83,3 +83,29 @@ test('writes survive a reload between them', async ({ page }) => {
   expect(await page.evaluate((id) => window.storeBench.find(id), PAST_2_53)).toBe(false);
   expect(await page.evaluate(() => window.storeBench.integrity())).toBe('ok');
 });
+
+test('searches the bookmarks with the engine it has (FTS4 here), through a reload', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openStore(page);
+  await page.evaluate(async (id) => {
+    await window.storeBench.insert(id, 'Doppler Shift');
+    await window.storeBench.insert('2', 'Free Fall');
+  }, PAST_2_53);
+  expect(await page.evaluate(() => window.storeBench.search('doppler'))).toMatchObject({
+    total: 1,
+    titles: ['Doppler Shift'],
+  });
+  await page.evaluate(() => window.storeBench.remove('2'));
+  expect(
+    await page.evaluate(() => window.storeBench.raw('SELECT sql FROM sqlite_master WHERE sql LIKE "%fts4%"')),
+  ).toBe(1);
+  await openStore(page, true);
+  expect(await page.evaluate(() => window.storeBench.search('motion unless'))).toMatchObject({
+    total: 1,
+    titles: ['Doppler Shift'],
+    snippet: expect.stringContaining('[unless]'),
+  });
+  expect(await page.evaluate(() => window.storeBench.search('fall'))).toMatchObject({ total: 0 });
+  expect(errors).toEqual([]);
+});

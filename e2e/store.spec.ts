@@ -69,3 +69,34 @@ test('two tabs read and write the same bookmarks', async ({ context }) => {
   await second.evaluate(() => window.storeBench.remove('1'));
   expect(await titles(first)).toEqual(['From the second tab']);
 });
+
+test('searches the bookmarks through a reload and a second tab', async ({ context }) => {
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  await openStore(first);
+  await first.evaluate(async () => {
+    await window.storeBench.insert('1', 'Doppler Shift');
+    await window.storeBench.insert('2', 'Free Fall');
+  });
+  expect(await first.evaluate(() => window.storeBench.search('doppler'))).toEqual({
+    total: 1,
+    titles: ['Doppler Shift'],
+    snippet: expect.stringContaining('body in motion'),
+  });
+  // The body's words find every lesson, each once though stored twice.
+  await first.evaluate(() => window.storeBench.insert('2', 'Free Fall'));
+  expect(await first.evaluate(() => window.storeBench.search('force acts'))).toMatchObject({ total: 2 });
+
+  await openStore(second);
+  await second.evaluate(() => window.storeBench.remove('2'));
+  await second.evaluate(() => window.storeBench.insert('3', 'Doppler Radar'));
+  await first.reload();
+  await first.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await first.evaluate(() => window.storeBench.load());
+  expect(await first.evaluate(() => window.storeBench.search('doppler'))).toMatchObject({
+    total: 2,
+    titles: expect.arrayContaining(['Doppler Shift', 'Doppler Radar']),
+  });
+  expect(await first.evaluate(() => window.storeBench.search('fall'))).toMatchObject({ total: 0 });
+  expect((await first.evaluate(() => window.storeBench.search('unless'))).snippet).toContain('[unless]');
+  expect(await first.evaluate(() => window.storeBench.integrity())).toBe('ok');
+});

@@ -1,6 +1,7 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import type { SqlDatabase, SqlDriver } from '../platform/sql-types';
 import { persistStorage } from '../platform/storage';
+import type { BookmarkIndex, BookmarkMatches } from './bookmarkSearch';
 
 const DATABASE_FILE = 'lumora_database.db';
 const SCHEMA_VERSION = 1;
@@ -30,6 +31,11 @@ export interface BookmarkStore {
   deleteCar(id: bigint): Promise<void>;
   /** All stored lessons, oldest bookmark first. */
   getImage(): Promise<AllPostsModel[]>;
+  /**
+   * Stored lessons holding every word of `query` in their title or text, best first: `limit`
+   * after `offset`. The index is built on first use.
+   */
+  searchBookmarks(query: string, limit: number, offset?: number): Promise<BookmarkMatches>;
 }
 
 function joinPath(directory: string, separator: string, file: string): string {
@@ -53,6 +59,10 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
     }
     return (database ??= start());
   }
+  // The search index's code loads with the first write or search that needs it.
+  let loadedIndex: Promise<BookmarkIndex> | undefined;
+  const index = () =>
+    (loadedIndex ??= import('./bookmarkSearch').then((module) => new module.BookmarkIndex(openDatabase)));
 
   return {
     async loadDatabase() {
@@ -80,6 +90,10 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
         'INSERT OR REPLACE INTO blogs (blogID, title, content, img, categoryName) VALUES (?, ?, ?, ?, ?)',
         [row.blogID, row.title, row.content, row.img, row.categoryName],
       );
+      // Not waited for; it runs after this insert, and a failure leaves the bookmark stored.
+      index()
+        .then((search) => search.added(db, record))
+        .catch(() => undefined);
       // Once there is something worth keeping, ask the browser not to evict it: once a session.
       if (!persistenceAsked) {
         persistenceAsked = true;
@@ -96,6 +110,10 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
     async deleteCar(id) {
       const db = await openDatabase();
       await db.execute('DELETE FROM blogs WHERE blogID = ?', [id]);
+      // Then the search index drops what is gone; not waited for.
+      index()
+        .then((search) => search.removed(db))
+        .catch(() => undefined);
     },
 
     async getImage() {
@@ -106,5 +124,7 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
       );
       return rows.map((row) => AllPostsModel.fromMap(row));
     },
+
+    searchBookmarks: (query, limit, offset) => index().then((search) => search.search(query, limit, offset)),
   };
 }

@@ -11,6 +11,10 @@ export interface StoreBenchPage {
   list(): Promise<{ id: string; title: string }[]>;
   /** Inserts `rows` lessons at once; `written` is called as each one is stored. */
   fill(rows: number, firstId: number, written?: () => void): Promise<void>;
+  /** A search of the bookmarks: how many match, the titles of the first 20, the first snippet with [marks]. */
+  search(query: string): Promise<{ total: number; titles: string[]; snippet: string }>;
+  /** How long each search of `queries`, run in turn `samples` times, took, in ms. */
+  measureSearch(samples: number, queries: string[]): Promise<number[]>;
   /** PRAGMA integrity_check of the store's file: "ok" when sound. */
   integrity(): Promise<string>;
   /** Runs one statement on the store's connection (fault tests). */
@@ -52,7 +56,8 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 
 /** Puts the store API on the page as `window.storeBench`, the store on `driver`. */
 export function installStorePage(driver: SqlDriver): void {
-  const { deleteCar, findImage, getImage, insertImage, loadDatabase } = createBookmarkStore(driver);
+  const { deleteCar, findImage, getImage, insertImage, loadDatabase, searchBookmarks } =
+    createBookmarkStore(driver);
   window.storeBench = {
     load: () => loadDatabase(),
     insert: (id, title) => insertImage(lesson(BigInt(id), title)),
@@ -66,6 +71,18 @@ export function installStorePage(driver: SqlDriver): void {
       for (let i = 0; i < rows; i++)
         inserts.push(insertImage(lesson(BigInt(firstId + i), `Lesson ${i}`)).then(written));
       await Promise.all(inserts);
+    },
+    async search(query) {
+      const { total, matches } = await searchBookmarks(query, 20);
+      const snippet = (matches[0]?.snippet ?? []).map((run) => (run.marked ? `[${run.text}]` : run.text));
+      return { total, titles: matches.map((match) => match.record.title ?? ''), snippet: snippet.join('') };
+    },
+    async measureSearch(samples, queries) {
+      const times: number[] = [];
+      for (let i = 0; i < samples; i++) {
+        times.push(await time(() => searchBookmarks(queries[i % queries.length], 20)));
+      }
+      return times;
     },
     async integrity() {
       const rows = await (await storeConnection(driver)).query('PRAGMA integrity_check');
