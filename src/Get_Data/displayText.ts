@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 /**
  * The text a user should see for a server-rendered name or title: character references
  * (`&amp;`, `&#8217;`) decoded, unknown ones left as written. The result is plain text
@@ -5,7 +7,8 @@
  *
  * Numeric references and the named ones servers commonly write are decoded here; the full
  * table of names (about 13 KB) loads only for a name this short list does not hold. Until it
- * has loaded such a name is shown as written; `onFullReferences` tells views to draw again.
+ * has loaded such a name is shown as written; views that show it through `useDisplayText` draw
+ * again once it has.
  */
 export function displayText(text: string | undefined): string {
   if (text === undefined) return '';
@@ -98,7 +101,7 @@ function loadFullReferences(): void {
 }
 
 /** Calls `listener` once the full table has loaded; returns the unsubscribe. */
-export function onFullReferences(listener: () => void): () => void {
+function onFullReferences(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
@@ -111,4 +114,10 @@ export function fullReferencesLoaded(): boolean {
 /** Settles once a pending load of the full table has ended (for tests). */
 export function fullReferencesSettled(): Promise<void> {
   return loading ?? Promise.resolve();
+}
+
+/** `displayText(text)` for a view, which draws again once the full table of names has loaded. */
+export function useDisplayText(text: string | undefined): string {
+  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
+  return displayText(text);
 }

@@ -1,8 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { displayText, fullReferencesLoaded, onFullReferences } from '../Get_Data/displayText';
+import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
@@ -36,8 +36,7 @@ function ReaderLoading() {
 }
 
 function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsModel; onOpen: () => void }) {
-  // Draws again once the full table of character references has loaded.
-  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
+  const title = useDisplayText(post.title);
   return (
     <li className="qw-lesson-item">
       <ButtonBase
@@ -88,7 +87,7 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
               lineHeight: 1.3,
             }}
           >
-            {displayText(post.title)}
+            {title}
           </Typography>
           <Typography
             component="span"
@@ -123,8 +122,7 @@ export function AllPostsApp({
   categoryName: string | undefined;
   openLesson?: LessonToOpen;
 }) {
-  // Draws again once the full table of character references has loaded.
-  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
+  const heading = useDisplayText(categoryName);
   const { settings } = useServices();
   const state = useScreenState(() => new AllPosts(categoryId, settings));
   useStatusBar('#ffffff');
@@ -184,7 +182,7 @@ export function AllPostsApp({
           overflowWrap: 'anywhere',
         }}
       >
-        {displayText(categoryName)}
+        {heading}
       </Typography>
       <Box
         sx={{

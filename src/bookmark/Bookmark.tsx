@@ -12,9 +12,9 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useId, useRef, type ReactNode, type RefObject, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { displayText, fullReferencesLoaded, onFullReferences } from '../Get_Data/displayText';
+import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useNavigator, type Stack } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
@@ -127,8 +127,6 @@ function PostsGridViewBuilder({
   posts: readonly AllPostsModel[];
   scroller: RefObject<HTMLDivElement | null>;
 }) {
-  // Draws again once the full table of character references has loaded.
-  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
   const navigator = useNavigator();
   const cellAspect = `${window.innerWidth / 2} / 191`;
   usePrefetchReader(true);
@@ -138,7 +136,7 @@ function PostsGridViewBuilder({
         {posts.map((record, index) => (
           <li key={index} style={{ aspectRatio: cellAspect }}>
             <BookmarkCard
-              title={displayText(record.title)}
+              title={record.title}
               onTap={() => openReader(navigator, posts, index, readerLoading)}
             />
           </li>
@@ -148,7 +146,8 @@ function PostsGridViewBuilder({
   );
 }
 
-function BookmarkCard({ title, onTap }: { title: string; onTap: () => void }) {
+function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () => void }) {
+  const shown = useDisplayText(title);
   return (
     <ButtonBase
       className="qw-bookmark-card"
@@ -167,7 +166,7 @@ function BookmarkCard({ title, onTap }: { title: string; onTap: () => void }) {
           textAlign: 'center',
         }}
       >
-        {title}
+        {shown}
       </Typography>
       <span className="qw-bookmark-marker" aria-hidden="true" />
     </ButtonBase>

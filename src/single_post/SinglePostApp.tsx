@@ -2,11 +2,11 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import { AppBar, Box, IconButton, Toolbar, useTheme } from '@mui/material';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { displayText, fullReferencesLoaded, onFullReferences } from '../Get_Data/displayText';
+import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useFittedTitle } from '../lib/fitTitle';
 import { useAddress } from '../lib/PageStackView';
@@ -128,12 +128,11 @@ function scrollsSideways(element: Element, within: Element): boolean {
 }
 
 function ReaderPage({ state, html, ad }: { state: SinglePost; html: string; ad: NativeAdSlot }) {
-  // Draws again once the full table of character references has loaded.
-  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
+  const title = useDisplayText(state.current.title);
   return (
     <div className="qw-reader-page">
       <div className="qw-reader-header">
-        <ReaderTitle title={displayText(state.current.title)} />
+        <ReaderTitle title={title} />
         <BookmarkControl state={state} />
       </div>
       <NativeAdView slot={ad} />

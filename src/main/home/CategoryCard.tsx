@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea, Typography } from '@mui/material';
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import type { CategoryModel } from '../../Get_Data/CategoryModel';
-import { displayText, fullReferencesLoaded, onFullReferences } from '../../Get_Data/displayText';
+import { useDisplayText } from '../../Get_Data/displayText';
 import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
 import { NetworkImage } from './NetworkImage';
@@ -94,9 +94,7 @@ const cardSx = {
 
 /** One list row: image, title with lesson count, and the looping play animation. */
 export function RowCard({ section, record, onTap }: CardProps) {
-  // Draws again once the full table of character references has loaded.
-  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
-  const name = displayText(record.name);
+  const name = useDisplayText(record.name);
   const countLine = lessonCountLine(record.count);
   const wholeRow = section.offsetWholeRow;
   return (
@@ -146,9 +144,7 @@ export function RowCard({ section, record, onTap }: CardProps) {
 
 /** One grid tile: image in a soft circle, the name, and the lesson count. */
 export function TileCard({ section, record, onTap }: CardProps) {
-  // Draws again once the full table of character references has loaded.
-  useSyncExternalStore(onFullReferences, fullReferencesLoaded);
-  const name = displayText(record.name);
+  const name = useDisplayText(record.name);
   const countLine = lessonCountLine(record.count);
   return (
     <Card variant="outlined" sx={{ ...cardSx, borderRadius: '10px' }}>
