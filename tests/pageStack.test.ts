@@ -169,4 +169,22 @@ describe('PageStack addresses and steps back', () => {
     expect(screen.holds(shell)).toBe(false);
     expect(shell.holds(new PageStack('elsewhere'))).toBe(false);
   });
+
+  it('changes only routes it made, and keeps the part a page sets after it was popped', () => {
+    const stack = new PageStack('home');
+    const other = new PageStack('other');
+    expect(() => stack.attachChild(other.top, new PageStack('nested'))).toThrow();
+    expect(() => stack.addInterceptor(other.top, () => {})).toThrow();
+    stack.setAddress(other.top, { path: 'other' });
+    expect(other.top.address).toBeUndefined();
+
+    void stack.push('list');
+    const list = stack.top;
+    stack.pop();
+    const changed = vi.fn();
+    stack.subscribe(changed);
+    stack.setAddress(list, { path: 'category/512' });
+    expect(list.address).toEqual({ path: 'category/512' });
+    expect(changed).not.toHaveBeenCalled();
+  });
 });

@@ -10,15 +10,23 @@ export interface AddressPart {
   readonly root?: boolean;
 }
 
+/** One page of a stack, as others see it; only its stack changes it. */
 export interface Route<P> {
   readonly key: number;
   readonly page: P;
-  address: AddressPart | undefined;
+  readonly address: AddressPart | undefined;
   /** Nested stacks shown inside this page, most recent last. */
-  readonly children: PageStack<P>[];
+  readonly children: readonly PageStack<P>[];
   /** Overlays (drawer, dialogs) that close on Back, most recent last. */
-  readonly interceptors: (() => void)[];
+  readonly interceptors: readonly (() => void)[];
   readonly settle: () => void;
+}
+
+/** The stack's own, changeable record of a route. */
+interface RouteEntry<P> extends Route<P> {
+  address: AddressPart | undefined;
+  readonly children: PageStack<P>[];
+  readonly interceptors: (() => void)[];
 }
 
 /** What one step back did: closed an overlay, or popped `route` off `stack`. */
@@ -27,7 +35,9 @@ export type BackStep<P> = { kind: 'closed' } | { kind: 'popped'; stack: PageStac
 let nextKey = 1;
 
 export class PageStack<P> {
-  private routeList: Route<P>[] = [];
+  private routeList: RouteEntry<P>[] = [];
+  /** Every route this stack made, popped ones included, by the view handed out. */
+  private readonly entries = new WeakMap<Route<P>, RouteEntry<P>>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -78,7 +88,7 @@ export class PageStack<P> {
 
   /** Pops the page of `route` and everything above it (the page closing itself). */
   popRoute(route: Route<P>): void {
-    const index = this.routeList.indexOf(route);
+    const index = this.routeList.findIndex((entry) => entry === route);
     if (index < 1) return;
     const closed = this.routeList.slice(index).reverse();
     this.routeList = this.routeList.slice(0, index);
@@ -152,10 +162,11 @@ export class PageStack<P> {
 
   /** Sets the address part of one of this stack's pages. */
   setAddress(route: Route<P>, address: AddressPart): void {
+    const entry = this.entries.get(route);
     const old = route.address;
-    if (old && old.path === address.path && !old.root === !address.root) return;
-    route.address = address;
-    if (this.routeList.includes(route)) this.changed();
+    if (!entry || (old && old.path === address.path && !old.root === !address.root)) return;
+    entry.address = address;
+    if (this.routeList.includes(entry)) this.changed();
   }
 
   /** Whether `stack` is this stack or nested in one of its pages. */
@@ -164,26 +175,12 @@ export class PageStack<P> {
   }
 
   attachChild(route: Route<P>, child: PageStack<P>): () => void {
-    (route.children as PageStack<P>[]).push(child);
     child.subscribe(() => this.changed());
-    this.changed();
-    return () => {
-      const list = route.children as PageStack<P>[];
-      const i = list.indexOf(child);
-      if (i >= 0) list.splice(i, 1);
-      this.changed();
-    };
+    return this.addTo(route, 'children', child);
   }
 
   addInterceptor(route: Route<P>, close: () => void): () => void {
-    const list = route.interceptors as (() => void)[];
-    list.push(close);
-    this.changed();
-    return () => {
-      const i = list.indexOf(close);
-      if (i >= 0) list.splice(i, 1);
-      this.changed();
-    };
+    return this.addTo(route, 'interceptors', close);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -201,8 +198,27 @@ export class PageStack<P> {
     for (const child of this.top.children) child.collectAddress(parts);
   }
 
-  private makeRoute(page: P, settle: () => void, address: AddressPart | undefined): Route<P> {
-    return { key: nextKey++, page, address, children: [], interceptors: [], settle };
+  /** Adds `item` to one of the lists of this stack's `route`; returns its removal. */
+  private addTo<K extends 'children' | 'interceptors'>(
+    route: Route<P>,
+    list: K,
+    item: RouteEntry<P>[K][number],
+  ): () => void {
+    const items: RouteEntry<P>[K][number][] | undefined = this.entries.get(route)?.[list];
+    if (!items) throw new Error('The route belongs to another stack');
+    items.push(item);
+    this.changed();
+    return () => {
+      const i = items.indexOf(item);
+      if (i >= 0) items.splice(i, 1);
+      this.changed();
+    };
+  }
+
+  private makeRoute(page: P, settle: () => void, address: AddressPart | undefined): RouteEntry<P> {
+    const entry: RouteEntry<P> = { key: nextKey++, page, address, children: [], interceptors: [], settle };
+    this.entries.set(entry, entry);
+    return entry;
   }
 
   private changed(): void {
