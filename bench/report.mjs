@@ -58,7 +58,7 @@ export function bounded({ id, label, value, format, max, min, below, target, not
  * @param {{ app?: any[], lesson?: any[], store?: any, lighthouse?: any }} raw
  * @returns {Figure[]}
  */
-export function figures({ app, lesson, store, lighthouse }) {
+export function figures({ app, flow, lesson, store, lighthouse }) {
   const list = [];
   const of = (runs, pick) => (runs ? median(runs.map(pick).filter((v) => v !== undefined)) : undefined);
 
@@ -74,12 +74,13 @@ export function figures({ app, lesson, store, lighthouse }) {
     }),
     bounded({
       id: 'hub-js',
-      label: 'JavaScript transferred by the time the hub has filled, workers included',
-      value: of(app, (r) => r.hubScripts.wire),
+      label: 'JavaScript by the time the hub has filled, workers included (gzip)',
+      value: of(app, (r) => r.hubScripts.gzip),
       format: kb,
       max: 150 * 1024,
-      note: hubJs && `over the wire; ${kb(hubJs.gzip)} gzipped, ${hubJs.files.length} files`,
+      note: hubJs && `${hubJs.files.length} files, listed below; ${kb(hubJs.wire)} over the wire`,
     }),
+    ...flowFigures(flow),
   );
   if (lighthouse) {
     const limit = lighthouse.plainFirstPaintMs * 1.5;
@@ -194,12 +195,18 @@ export function figures({ app, lesson, store, lighthouse }) {
       note: store?.searchFirst && `the first, which builds the index: ${ms(store.searchFirst)}`,
     }),
     bounded({
-      id: 'slowest-interaction',
-      label: 'Slowest interaction (Event Timing) when a card and a lesson are tapped',
-      value: of(app, (r) => Math.max(r.cardTapMs, r.lessonTapMs)),
+      id: 'card-tap',
+      label: 'Category card tap: slowest interaction (Event Timing, 4x CPU)',
+      value: of(app, (r) => r.cardTapMs),
       format: ms,
-      max: 200,
-      note: app && `card ${ms(of(app, (r) => r.cardTapMs))}, lesson ${ms(of(app, (r) => r.lessonTapMs))}`,
+      max: 150,
+    }),
+    bounded({
+      id: 'lesson-tap',
+      label: 'Lesson tap: slowest interaction (Event Timing, 4x CPU)',
+      value: of(app, (r) => r.lessonTapMs),
+      format: ms,
+      max: 150,
     }),
     bounded({
       id: 'lighthouse-performance',
@@ -239,6 +246,94 @@ export function figures({ app, lesson, store, lighthouse }) {
     }),
   );
   return list;
+}
+
+/**
+ * The Lighthouse user-flow figures (DevTools throttling: slow 4G, 4x CPU).
+ * @param {any[] | undefined} flow
+ * @returns {Figure[]}
+ */
+function flowFigures(flow) {
+  const of = (pick) => (flow ? median(flow.map(pick).filter((v) => v !== undefined)) : undefined);
+  const eventTiming = (key) => flow && `Event Timing ${ms(of((r) => r[key]))}`;
+  return [
+    bounded({
+      id: 'flow-hub-busy',
+      label: 'Flow, hub until every section shows its cards: main-thread busy',
+      value: of((r) => r.hubBusyMs),
+      format: ms,
+      max: 2500,
+      note: flow && `filled ${ms(of((r) => r.hubFilledMs))} after navigation start`,
+    }),
+    bounded({
+      id: 'flow-hub-tbt',
+      label: 'Flow, hub until filled: Total Blocking Time after first paint',
+      value: of((r) => r.hubBlockingMs),
+      format: ms,
+      max: 200,
+    }),
+    bounded({
+      id: 'flow-reader-tbt',
+      label: 'Flow, reader opened by its address: Total Blocking Time',
+      value: of((r) => r.readerBlockingMs),
+      format: ms,
+      max: 200,
+    }),
+    bounded({
+      id: 'flow-card-tap',
+      label: 'Flow, category card tap: slowest interaction (INP of the timespan)',
+      value: of((r) => r.cardTapInpMs),
+      format: ms,
+      max: 150,
+      note: eventTiming('cardEventTimingMs'),
+    }),
+    bounded({
+      id: 'flow-lesson-tap',
+      label: 'Flow, lesson tap: slowest interaction (INP of the timespan)',
+      value: of((r) => r.lessonTapInpMs),
+      format: ms,
+      max: 150,
+      note: eventTiming('lessonEventTimingMs'),
+    }),
+    bounded({
+      id: 'flow-reader-font-cls',
+      label: 'Flow, reader by address, first 2 s: layout shift from typefaces arriving',
+      value: of((r) => r.readerFontShiftFirst2s),
+      format: (n) => n.toFixed(3),
+      max: 0,
+      target: '0',
+      note: flow && `all shifts ${of((r) => r.readerShiftFirst2s).toFixed(3)}`,
+    }),
+  ];
+}
+
+/**
+ * What the flow's traces say the time went on: long tasks of the median run's hub, reader
+ * shifts and their sources.
+ * @param {any[]} flow
+ */
+export function flowDetail(flow) {
+  const sorted = [...flow].sort((a, b) => a.hubBusyMs - b.hubBusyMs);
+  const run = sorted[sorted.length >> 1];
+  const loads = flow.map((r) => r.load.toFixed(1)).join(', ');
+  const task = (t) => `- at ${t.at} ms, ${t.ms} ms: ${t.spent.join('; ')}`;
+  return [
+    `Flow runs at load averages ${loads}. Hub's long tasks until filled (median run, ` +
+      `${run.markedByApp ? "the app's mark" : 'filled as seen in the DOM'}):`,
+    '',
+    ...run.hubLongTasks.map(task),
+    '',
+    "Reader by address, long tasks (median run's):",
+    '',
+    ...run.readerLongTasks.map(task),
+    '',
+    'Reader shifts in its first 2 s:',
+    '',
+    ...run.readerShifts.map(
+      (s) =>
+        `- at ${s.at} ms, ${s.value}${s.font ? ` (after ${s.font} arrived)` : ''}: ${s.sources.join(', ')}`,
+    ),
+  ].join('\n');
 }
 
 function builtText(value) {

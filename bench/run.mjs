@@ -1,6 +1,6 @@
 // Benchmarks: measures a build (this checkout's, built first, unless `--dist DIR` or BENCH_DIST
 // names another) and writes bench/results.json and bench/results.md, each figure beside its
-// target. Options: --runs N (runs per browser figure), --only app,lesson,store,lighthouse,
+// target. Options: --runs N (runs per browser figure), --only app,flow,lesson,store,lighthouse,
 // --before FILE (an earlier results.json for a "Before" column; bench/before.json by default),
 // --merge FILE (keeps that results.json's figures for the parts not run now), --out DIR.
 import { execSync } from 'node:child_process';
@@ -9,9 +9,10 @@ import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { runAppBench } from './app-bench.mjs';
+import { runFlowBench } from './flow-bench.mjs';
 import { runLessonBench } from './lesson-bench.mjs';
 import { runLighthouseBench } from './lighthouse-bench.mjs';
-import { figures, markdownTable, scriptList } from './report.mjs';
+import { figures, flowDetail, markdownTable, scriptList } from './report.mjs';
 import { runStoreBench } from './store-bench.mjs';
 import { benchTarget, CPU_SLOWDOWN, ROOT } from './support.mjs';
 
@@ -19,7 +20,7 @@ const { values: options } = parseArgs({
   options: {
     dist: { type: 'string' },
     runs: { type: 'string', default: '3' },
-    only: { type: 'string', default: 'app,lesson,store,lighthouse' },
+    only: { type: 'string', default: 'app,flow,lesson,store,lighthouse' },
     before: { type: 'string' },
     merge: { type: 'string' },
     out: { type: 'string', default: path.join(ROOT, 'bench') },
@@ -59,6 +60,7 @@ function write() {
   const hub = raw.app?.[0]?.hubScripts;
   if (splash) parts.push('', scriptList('Scripts loaded while the splash shows', splash));
   if (hub) parts.push('', scriptList('Scripts loaded by the time the hub has filled', hub));
+  if (raw.flow) parts.push('', flowDetail(raw.flow));
   const markdown = parts.join('\n') + '\n';
   writeFileSync(
     path.join(options.out, 'results.json'),
@@ -74,6 +76,7 @@ function write() {
 
 const suites = {
   app: () => runAppBench({ runs, target }),
+  flow: () => runFlowBench({ runs, target }),
   lesson: () => runLessonBench({ runs, target }),
   store: () => runStoreBench({ target, log: () => {} }),
   lighthouse: () => runLighthouseBench({ runs, target }),
