@@ -1,5 +1,5 @@
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
 import { useNavigator } from '../lib/PageStackView';
 import type { AdEvent } from '../platform/ads';
@@ -64,15 +64,15 @@ function SectionHeader({ section }: { section: HomeSection }) {
   );
 }
 
-function SectionBody({
-  section,
-  screenWidth,
-  onTap,
-}: {
+interface SectionProps {
   section: HomeSection;
+  /** The list's length: lists grow in place, so their identity alone does not tell. */
+  count: number;
   screenWidth: number;
   onTap: (section: HomeSection, record: CategoryModel) => void;
-}) {
+}
+
+function SectionBody({ section, screenWidth, onTap }: SectionProps) {
   if (section.records.length === 0) {
     return (
       <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -100,6 +100,31 @@ function SectionBody({
   );
 }
 
+/**
+ * One topic section. It draws again only when its own list, the width or the tap changed: a
+ * list arriving for another section leaves it as it is.
+ */
+const HubSection = memo(
+  function HubSection(props: SectionProps) {
+    const { section } = props;
+    return (
+      <section aria-label={plainTitle(section.title)}>
+        <SectionHeader section={section} />
+        <SectionBody {...props} />
+      </section>
+    );
+  },
+  (a, b) =>
+    a.section.key === b.section.key &&
+    a.section.records === b.section.records &&
+    a.count === b.count &&
+    a.screenWidth === b.screenWidth &&
+    a.onTap === b.onTap,
+);
+
+/** Set once every section shows its cards. */
+export const HUB_FILLED_MARK = 'qw-hub-filled';
+
 /** The hub page: header, picture card and the six topic sections, built from the root state's lists. */
 export function HomeWidget({ state }: { state: _MyAppState }) {
   const navigator = useNavigator();
@@ -108,13 +133,27 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
   const [proOpen, setProOpen] = useState(false);
   const closePro = useCallback(() => setProOpen(false), []);
 
-  const onTap = (section: HomeSection, record: CategoryModel) => {
-    if (section.tap === 'pro') {
-      setProOpen(true);
-      return;
-    }
-    openCategory(navigator, ads, settings.interstitialPlacementId, record);
-  };
+  const onTap = useCallback(
+    (section: HomeSection, record: CategoryModel) => {
+      if (section.tap === 'pro') {
+        setProOpen(true);
+        return;
+      }
+      openCategory(navigator, ads, settings.interstitialPlacementId, record);
+    },
+    [navigator, ads, settings.interstitialPlacementId],
+  );
+  const sections = homeSections(state);
+  const filled = sections.every((section) => section.records.length > 0);
+  useEffect(() => {
+    // Once a page load: a hub built again later (Home in the drawer) is not a first fill.
+    if (
+      filled &&
+      typeof performance.mark === 'function' &&
+      !performance.getEntriesByName?.(HUB_FILLED_MARK).length
+    )
+      performance.mark(HUB_FILLED_MARK);
+  }, [filled]);
 
   return (
     <Box className="qw-home" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
@@ -144,11 +183,14 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
             style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
           />
         </Card>
-        {homeSections(state).map((section) => (
-          <section key={section.key} aria-label={plainTitle(section.title)}>
-            <SectionHeader section={section} />
-            <SectionBody section={section} screenWidth={screenWidth} onTap={onTap} />
-          </section>
+        {sections.map((section) => (
+          <HubSection
+            key={section.key}
+            section={section}
+            count={section.records.length}
+            screenWidth={screenWidth}
+            onTap={onTap}
+          />
         ))}
       </div>
       <BannerAd ads={ads} placementId={settings.bannerPlacementId} listener={bannerListener} />

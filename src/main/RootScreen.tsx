@@ -57,6 +57,11 @@ export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
   const [prepared] = useState(() => (opening ? prepareOpening(opening, state) : undefined));
   useRedraws(state);
   const theme = useMemo(() => appTheme(state.isDark ? 'dark' : 'light'), [state.isDark]);
+  // Kept between redraws, so the global styles are not serialized again for every list that arrives.
+  const focusRing = useMemo(
+    () => ({ ':root': { '--qw-focus-ring-theme': state.isDark ? '#64b5f6' : '#1976d2' } }),
+    [state.isDark],
+  );
   const stack = useNestedStack(() => (
     <RootScaffold state={state} newRootApp={newRootApp} opening={prepared} />
   ));
@@ -67,7 +72,7 @@ export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <GlobalStyles styles={{ ':root': { '--qw-focus-ring-theme': state.isDark ? '#64b5f6' : '#1976d2' } }} />
+      <GlobalStyles styles={focusRing} />
       <PageStackView stack={stack} />
     </ThemeProvider>
   );
