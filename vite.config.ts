@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { frameStripsCurrent } from './tools/frameStrips.mjs';
 import { contentSecurityPolicyMeta } from './tools/vite-csp.mjs';
 import { precompress } from './tools/vite-precompress.mjs';
 
@@ -9,6 +10,7 @@ const DAY = 24 * 60 * 60;
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    frameStripsCurrent(),
     // blob: pictures are the frames of the looping animations, drawn once on the device.
     contentSecurityPolicyMeta({
       serverUrl: loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_URL,

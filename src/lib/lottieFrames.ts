@@ -67,6 +67,23 @@ async function drawStrip(
   frameWidth: number,
   frameHeight: number,
 ): Promise<FrameStrip | undefined> {
+  const drawn = await drawFrames(lottie, data, frameWidth, frameHeight);
+  if (!drawn) return undefined;
+  const blob = await new Promise<Blob | null>((resolve) => drawn.canvas.toBlob(resolve));
+  if (!blob) return undefined;
+  return { url: URL.createObjectURL(blob), frames: drawn.frames, durationMs: drawn.durationMs };
+}
+
+/**
+ * Every frame of the animation `data` drawn side by side on one canvas, `frameWidth` x
+ * `frameHeight` device pixels each; undefined when the strip would be too large.
+ */
+export async function drawFrames(
+  lottie: Player,
+  data: unknown,
+  frameWidth: number,
+  frameHeight: number,
+): Promise<{ canvas: HTMLCanvasElement; frames: number; durationMs: number } | undefined> {
   const frameCanvas = document.createElement('canvas');
   frameCanvas.width = frameWidth;
   frameCanvas.height = frameHeight;
@@ -104,10 +121,8 @@ async function drawStrip(
       }
       if (frame < frames) await nextTask();
     }
-    const blob = await new Promise<Blob | null>((resolve) => strip.toBlob(resolve));
-    if (!blob) return undefined;
     const frameRate = (data as { fr?: number }).fr || 30;
-    return { url: URL.createObjectURL(blob), frames, durationMs: (frames / frameRate) * 1000 };
+    return { canvas: strip, frames, durationMs: (frames / frameRate) * 1000 };
   } finally {
     animation.destroy();
   }
