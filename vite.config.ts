@@ -40,7 +40,9 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,json,wasm,webmanifest}'],
         // The server picks the compressed copies by Accept-Encoding; the cache keeps one of each file.
-        globIgnores: ['**/*.br', '**/*.gz'],
+        // Of the animation strips, only the one for this screen's density is fetched, and kept
+        // as the pictures are.
+        globIgnores: ['**/*.br', '**/*.gz', '**/assets/strips/**'],
         // The first version takes charge of the window that installed it, so it works offline at once.
         clientsClaim: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
