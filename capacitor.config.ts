@@ -19,7 +19,7 @@ if (webHost?.protocol !== 'https:' || !webHost.hostname) {
   throw new Error(`VITE_APP_URL=${JSON.stringify(appUrl)}: expected an https address`);
 }
 
-const config: CapacitorConfig & { deepLinks: { host: string } } = {
+const config: CapacitorConfig & { deepLinks: { host: string; path: string } } = {
   appId,
   appName: 'Quarkwise',
   webDir: 'dist',
@@ -36,8 +36,9 @@ const config: CapacitorConfig & { deepLinks: { host: string } } = {
     // Dark icons over the white splash until the page on view says otherwise (src/lib/useStatusBar.ts).
     StatusBar: { style: 'LIGHT', overlaysWebView: true },
   },
-  // Links to the web app's host open in the app; the Android build reads this for its intent filter.
-  deepLinks: { host: webHost.hostname },
+  // Links to the web app's screens open in the app; the Android build reads this for its intent
+  // filter. path is the web app's own path on its host, "" at the root.
+  deepLinks: { host: webHost.hostname, path: webHost.pathname.replace(/\/$/, '') },
 };
 
 export default config;

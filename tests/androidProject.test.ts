@@ -5,6 +5,7 @@ import { DomUtils, parseDocument } from 'htmlparser2';
 import type { Element } from 'domhandler';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { PAGE_PATHS } from '../src/Get_Data/screenAddress';
 import { readSettings } from '../src/settings/settings';
 
 // The committed Android project and what `cap sync` writes into it (CI syncs before testing).
@@ -26,7 +27,11 @@ function intentFilters(activity: Element) {
     autoVerify: attr(filter, 'autoVerify'),
     actions: all(filter, 'action').map((a) => attr(a, 'name')),
     categories: all(filter, 'category').map((c) => attr(c, 'name')),
-    data: all(filter, 'data').map((d) => ({ scheme: attr(d, 'scheme'), host: attr(d, 'host') })),
+    data: all(filter, 'data').map((d) =>
+      Object.fromEntries(
+        Object.entries(d.attribs).map(([name, value]) => [name.replace('android:', ''), value]),
+      ),
+    ),
   }));
 }
 
@@ -35,9 +40,12 @@ describe('Android project', () => {
     expect(capacitorConfig.appId).toBe(settings.appId);
     expect(capacitorConfig.appName).toBe('Quarkwise');
     expect(capacitorConfig.deepLinks.host).toBe(new URL(settings.appUrl).hostname);
+    expect(capacitorConfig.deepLinks.path).toBe(new URL(settings.appUrl).pathname.replace(/\/$/, ''));
     const gradle = read('build.gradle');
     expect(gradle).toMatch(/applicationId capacitorConfig\.appId\b/);
-    expect(gradle).toMatch(/manifestPlaceholders = \[webHost: capacitorConfig\.deepLinks\.host\]/);
+    expect(gradle).toMatch(
+      /manifestPlaceholders = \[webHost: capacitorConfig\.deepLinks\.host, webPath: capacitorConfig\.deepLinks\.path\]/,
+    );
     const appName = all(xml('src/main/res/values/strings.xml'), 'string').find(
       (s) => s.attribs.name === 'app_name',
     );
@@ -66,7 +74,7 @@ describe('Android project', () => {
     ]);
   });
 
-  it('has one portrait activity that launches the app and opens https links to the web host', () => {
+  it('has one portrait activity that launches the app and opens https links to its screens', () => {
     expect(activities).toHaveLength(1);
     expect(attr(mainActivity, 'screenOrientation')).toBe('portrait');
     expect(attr(mainActivity, 'exported')).toBe('true');
@@ -81,7 +89,17 @@ describe('Android project', () => {
         autoVerify: 'true',
         actions: ['android.intent.action.VIEW'],
         categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
-        data: [{ scheme: 'https', host: '${webHost}' }],
+        data: [
+          { scheme: 'https', host: '${webHost}' },
+          // The page itself, with the screen in its fragment, and each address as a path.
+          { path: '${webPath}/' },
+          { path: '${webPath}/index.html' },
+          { pathPrefix: '${webPath}/category/' },
+          ...PAGE_PATHS.filter((page) => page !== '').flatMap((page) => [
+            { path: `\${webPath}/${page}` },
+            { pathPrefix: `\${webPath}/${page}/` },
+          ]),
+        ],
       },
     ]);
   });

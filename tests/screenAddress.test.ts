@@ -98,6 +98,13 @@ describe('linkedAddress', () => {
     ['https://quarkwise.app/physics/', ''],
     ['https://quarkwise.app', ''],
     ['https://quarkwise.app/#garbage', 'garbage'],
+    // Path forms, as the web server sends them on to the fragment.
+    ['https://quarkwise.app/physics/category/512/lesson/1010', 'category/512/lesson/1010'],
+    ['https://quarkwise.app/physics/bookmarks', 'bookmarks'],
+    ['https://quarkwise.app/physics/quiz/about?utm=x', 'quiz/about'],
+    ['https://quarkwise.app/physics/index.html', ''],
+    ['https://quarkwise.app/physics/about#/quiz', 'quiz'],
+    ['https://quarkwise.app/category/512', ''],
   ])('%s opens "%s"', (link, address) => {
     expect(linkedAddress(link, app)).toBe(address);
   });

@@ -114,15 +114,21 @@ export function formatAddress({ page, screen }: ScreenAddress): string {
 }
 
 /**
- * The address of a link into the app (an Android deep link): the part after "#/" of a link to
- * the web app's host, "" for one without; undefined for a link elsewhere.
+ * The address of a link into the app (an Android deep link) to the web app's host: the part
+ * after "#/", or else the path below the web app's own (/category/512, which the web server
+ * sends on to "#/category/512"), "" for neither; undefined for a link elsewhere.
  */
 export function linkedAddress(link: string, appUrl: string): string | undefined {
   try {
     const url = new URL(link);
     const app = new URL(appUrl);
     if (url.protocol !== app.protocol || url.host !== app.host) return undefined;
-    return url.hash.replace(/^#\/?/, '');
+    const inFragment = url.hash.replace(/^#\/?/, '');
+    if (inFragment !== '') return inFragment;
+    const base = `${app.pathname.replace(/\/$/, '')}/`;
+    if (!url.pathname.startsWith(base)) return '';
+    const path = url.pathname.slice(base.length);
+    return path === 'index.html' ? '' : path;
   } catch {
     return undefined;
   }
