@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DomUtils, parseDocument } from 'htmlparser2';
 import type { Element } from 'domhandler';
@@ -262,10 +263,17 @@ describe('Android project', () => {
         if (pattern.endsWith('*')) return lower.startsWith(pattern.slice(0, -1));
         return lower === pattern;
       });
-    const files = readdirSync(app('src/main/assets/public'), { recursive: true, withFileTypes: true })
-      .filter((entry) => entry.isFile())
+    const publicDir = app('src/main/assets/public');
+    const entries = readdirSync(publicDir, { recursive: true, withFileTypes: true }).filter((entry) =>
+      entry.isFile(),
+    );
+    const files = entries.map((entry) => entry.name);
+    // A file is left out when its name or a folder above it matches.
+    const packaged = entries
+      .filter((entry) =>
+        [...relative(publicDir, entry.parentPath).split(sep), entry.name].every((part) => !ignoredName(part)),
+      )
       .map((entry) => entry.name);
-    const packaged = files.filter((name) => !ignoredName(name));
     const webOnly = [
       /^wa-sqlite-.*\.wasm$/,
       /^sqlite\.worker-.*\.js$/,
@@ -283,7 +291,7 @@ describe('Android project', () => {
         String(pattern),
       ).toEqual([]);
     }
-    expect(packaged.filter((name) => /\.(br|gz)$/.test(name))).toEqual([]);
+    expect(packaged.filter((name) => /\.(br|gz)$/.test(name) || name === 'assetlinks.json')).toEqual([]);
     // What the native app loads stays: the page, its scripts and the native SQLite adapter.
     expect(packaged).toEqual(
       expect.arrayContaining([

@@ -102,6 +102,8 @@ beforeAll(async () => {
   // Larger than the socket's buffers, so a download of it is still running when the client goes.
   await writeFile(path.join(dist, 'assets', 'large.png'), Buffer.alloc(32 << 20));
   await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
+  await mkdir(path.join(dist, '.well-known'));
+  await writeFile(path.join(dist, '.well-known', 'assetlinks.json'), '[]\n');
   await symlink(path.join(root, 'secret.txt'), path.join(dist, 'assets', 'linked.txt'));
   server = createApp({ distDir: dist, contentDir });
   port = await listen(server);
@@ -491,6 +493,18 @@ describe('static files of the build', () => {
       expect(reply.headers['cache-control']).toBe('no-cache');
     }
   });
+
+  it.each(['*/*', 'text/html'])(
+    'serves the app links statement as JSON for Accept %s, never redirected',
+    async (accept) => {
+      // Android's verifier follows no redirect and reads only application/json.
+      const reply = await get('/.well-known/assetlinks.json', { Accept: accept });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(reply.headers.location).toBeUndefined();
+      expect(reply.body).toBe('[]\n');
+    },
+  );
 
   it('sends a path with characters a header cannot carry on percent-encoded', async () => {
     const reply = await get('/category/%0d%0aSet-Cookie:%20x=1', { Accept: 'text/html' });

@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { assetLinks } from '../tools/vite-assetlinks.mjs';
+
+const upload = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+const playSigning = Array(32).fill('AB').join(':');
+
+describe('Android asset links statement', () => {
+  it('names the app and every signing certificate, in upper case and once each', () => {
+    const { statement, problems } = assetLinks({
+      appId: 'com.example.quarkwise',
+      fingerprints: `${upload}, ${playSigning}\n${upload.toUpperCase()}`,
+    });
+    expect(problems).toEqual([]);
+    expect(statement).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.example.quarkwise',
+          sha256_cert_fingerprints: [upload.toUpperCase(), playSigning],
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['no setting', undefined],
+    ['an empty setting', ' , '],
+  ])('is not written with %s', (_label, fingerprints) => {
+    expect(assetLinks({ appId: 'com.example.quarkwise', fingerprints })).toEqual({ problems: [] });
+  });
+
+  it.each([
+    ['a SHA-1 fingerprint', Array(20).fill('AB').join(':')],
+    ['hex without colons', 'AB'.repeat(32)],
+    ['a stray character', `${playSigning.slice(0, -1)}G`],
+  ])('refuses %s', (_label, fingerprint) => {
+    const { statement, problems } = assetLinks({
+      appId: 'com.example.quarkwise',
+      fingerprints: `${upload},${fingerprint}`,
+    });
+    expect(statement).toBeUndefined();
+    expect(problems).toEqual([
+      expect.stringContaining(`"${fingerprint.toUpperCase()}" is no SHA-256 fingerprint`),
+    ]);
+  });
+});
