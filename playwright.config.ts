@@ -30,6 +30,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'browser', testIgnore: 'android/**' },
+    // The app as the Android WebView runs it (e2e/android/device.ts), on a build of its own.
+    { name: 'android-build', testMatch: 'android/build.setup.ts' },
+    { name: 'android', testMatch: 'android/**/*.spec.ts', dependencies: ['android-build'] },
+  ],
   webServer: {
     command: 'node server/index.mjs',
     env: { PORT: String(PORT) },
