@@ -268,7 +268,8 @@ export class Phone {
   async launch({ url, page }: { url?: string; page?: Page } = {}): Promise<Page> {
     if (this.running) throw new Error('the app is already running');
     await this.activity?.sqlite.destroy();
-    const target = page ?? this.activity?.page ?? (await this.context.newPage());
+    // A new activity has a new WebView: nothing of the last page's session is left.
+    const target = page ?? (await this.context.newPage());
     this.activity = {
       page: target,
       launchUrl: url,
@@ -542,7 +543,7 @@ export class Phone {
     activity.finished = true;
     activity.listeners.clear();
     void activity.sqlite.destroy();
-    void activity.page.goto('about:blank').catch(() => undefined);
+    void activity.page.close().catch(() => undefined);
   }
 
   /** Plugin.notifyListeners: to each listener of the event, or kept for the first one when asked. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test as base } from '../helpers';
+import { expect, failAds, test as base } from '../helpers';
 import { Phone } from './device';
 
 export { expect };
@@ -20,9 +20,11 @@ export const test = base.extend<{ phone: Phone }>({
 
 /**
  * Starts the app (from a link when `url` is given) with a fake clock, skips the splash's 4000 ms
- * and lets time run normally again, as `openApp` does in the browser.
+ * and lets time run normally again, as `openApp` does in the browser. Ads fail to load, so no
+ * interstitial covers a screen.
  */
 export async function launchApp(phone: Phone, page: Page, { url }: { url?: string } = {}): Promise<void> {
+  await failAds(page);
   await page.clock.install();
   await phone.launch({ url, page });
   await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeVisible();

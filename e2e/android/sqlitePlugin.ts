@@ -78,17 +78,17 @@ class DirectoryVFS extends FacadeVFS {
   }
 
   override jRead(fileId: number, data: Uint8Array, offset: number): number {
-    const file = this.files.get(fileId)!;
-    const read = readSync(file.fd, data, 0, data.byteLength, offset);
-    if (read < data.byteLength) {
-      data.fill(0, read);
-      return VFS.SQLITE_IOERR_SHORT_READ;
-    }
+    // `data` is a view of WASM memory that fs cannot take: read into a buffer of its own.
+    const buffer = Buffer.alloc(data.byteLength);
+    const read = readSync(this.files.get(fileId)!.fd, buffer, 0, buffer.byteLength, offset);
+    data.set(buffer);
+    if (read < data.byteLength) return VFS.SQLITE_IOERR_SHORT_READ;
     return VFS.SQLITE_OK;
   }
 
   override jWrite(fileId: number, data: Uint8Array, offset: number): number {
-    writeSync(this.files.get(fileId)!.fd, data, 0, data.byteLength, offset);
+    const bytes = data.subarray();
+    writeSync(this.files.get(fileId)!.fd, bytes, 0, bytes.byteLength, offset);
     return VFS.SQLITE_OK;
   }
 
