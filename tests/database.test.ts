@@ -238,6 +238,19 @@ describe('failures', () => {
     await expect(call()).rejects.toThrow('disk I/O error');
   });
 
+  it('opens again for the next operation after a failed open, and stores from then on', async () => {
+    let failures = 1;
+    newStore({
+      ...driver,
+      open: (...args) =>
+        failures-- > 0 ? Promise.reject(new Error('already exists')) : driver.open(...args),
+    });
+    await loadDatabase();
+    await expect(insertImage(lesson())).rejects.toThrow('already exists');
+    await insertImage(lesson());
+    expect((await getImage()).map((r) => r.id)).toEqual([1234n]);
+  });
+
   it('keeps the handle empty when the databases directory cannot be obtained', async () => {
     newStore({ ...driver, databasesDirectory: () => Promise.reject(new Error('no directory')) });
     await expect(loadDatabase()).rejects.toThrow('no directory');

@@ -57,7 +57,12 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
         new Error('The bookmark database is not open: loadDatabase() has not been called.'),
       );
     }
-    return (database ??= start());
+    // A failed open is not kept: the next operation tries again.
+    const opening = (database ??= start().catch((error: unknown) => {
+      if (database === opening) database = undefined;
+      throw error;
+    }));
+    return opening;
   }
   // The search index's code loads with the first write or search that needs it.
   let loadedIndex: Promise<BookmarkIndex> | undefined;

@@ -61,9 +61,38 @@ function databaseName(path: string): string {
   return file.replace(/\.db$/, '');
 }
 
+/**
+ * The page's view of the plugin's connections. The plugin is native and outlives a reload of the
+ * page, connections and all, while this list starts empty with every page: one per page, as
+ * `checkConnectionsConsistency` mends the native side to match it.
+ */
+let pageConnections: SQLiteConnection | undefined;
+
+/**
+ * Reconciles the plugin's connections with this page's before one is made: connections an
+ * earlier page of this process left open are closed, so the new one does not fail with
+ * "already exists".
+ */
+async function connections(): Promise<SQLiteConnection> {
+  const sqlite = (pageConnections ??= new SQLiteConnection(CapacitorSQLite));
+  await sqlite.checkConnectionsConsistency();
+  return sqlite;
+}
+
+/**
+ * The plugin keeps `<name>SQLite.db`; a file an earlier version left under the bare name is
+ * moved there once, before the plugin's own file exists (the plugin copies over its file each
+ * time it migrates, so it must not run once that file is in use).
+ */
+async function adoptUnsuffixedFile(sqlite: SQLiteConnection, name: string): Promise<void> {
+  if ((await sqlite.isDatabase(name)).result) return;
+  const file = [`${name}.db`];
+  await sqlite.addSQLiteSuffix('default', file);
+  await sqlite.deleteOldDatabases('default', file);
+}
+
 /** Android backend on @capacitor-community/sqlite. */
 export function nativeSqlDriver(): SqlDriver {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
   return {
     pathSeparator: '/',
     // The plugin always keeps its files in the platform's databases directory.
@@ -72,7 +101,9 @@ export function nativeSqlDriver(): SqlDriver {
       if (!Number.isSafeInteger(version) || version < 1)
         throw new SqlError(`invalid schema version ${version}`);
       const name = databaseName(path);
+      const sqlite = await connections();
       const known = (await sqlite.isConnection(name, false)).result === true;
+      if (!known) await adoptUnsuffixedFile(sqlite, name);
       const connection = known
         ? await sqlite.retrieveConnection(name, false)
         : await sqlite.createConnection(name, false, 'no-encryption', version, false);
