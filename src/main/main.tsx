@@ -12,7 +12,7 @@ import { onAppUrlOpen } from '../platform/appUrls';
 import { copyText } from '../platform/clipboard';
 import { keptPictures } from '../platform/keptPictures';
 import { hideLaunchSplash } from '../platform/launchSplash';
-import { launch, preloadLinks } from '../platform/links';
+import { launch } from '../platform/links';
 import { preloadNetwork } from '../platform/network';
 import { sharedPreferences } from '../platform/preferences';
 import { preloadShare } from '../platform/share';
@@ -142,7 +142,7 @@ function main(): void {
     />,
   );
   backNavigation.attach(shell);
-  onHardwareBack(backNavigation.back);
+  onHardwareBack(backNavigation.back, (watcher) => backNavigation.watchCanGoBack(watcher));
 
   root.render(
     <Checked>
@@ -158,7 +158,6 @@ function main(): void {
   preloadNetwork();
   services.preferences().catch(() => {});
   preloadShare();
-  preloadLinks();
 
   // The installable web app's offline shell; the Android app ships its files itself.
   if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {

@@ -23,11 +23,15 @@ export async function openUrl(url: string): Promise<void> {
   opened.opener = null;
 }
 
-/** Hands an address to the platform; fails with "Could not launch " and the address. */
+/**
+ * Hands an address to the platform; fails with "Could not launch " and the address. Android
+ * is asked to open it straight away: since Android 11 `canOpenUrl` sees only the apps the
+ * manifest declares, while opening reaches any app that takes the address and says whether one did.
+ */
 export async function _launchURL(url: string): Promise<void> {
   let opened = false;
   try {
-    if (await canOpenUrl(url)) {
+    if (Capacitor.isNativePlatform() || (await canOpenUrl(url))) {
       await openUrl(url);
       opened = true;
     }
@@ -40,9 +44,4 @@ export async function _launchURL(url: string): Promise<void> {
 /** Starts `_launchURL` without waiting; its failure goes to the console only. */
 export function launch(url: string): void {
   _launchURL(url).catch((error: unknown) => console.error(error instanceof Error ? error.message : error));
-}
-
-/** Loads the plugin's code ahead of the first link. */
-export function preloadLinks(): void {
-  if (Capacitor.isNativePlatform()) AppLauncher.canOpenUrl({ url: 'https://example.org' }).catch(() => {});
 }
