@@ -43,6 +43,8 @@ class BackNavigation {
   private readonly redo = new Map<number, Redo>();
   /** Full-screen overlays outside every page stack (interstitial ads), newest last. */
   private readonly overlays: (() => void)[] = [];
+  private readonly backWatchers = new Set<(canGoBack: boolean) => void>();
+  private couldGoBack: boolean | undefined;
 
   attach(root: PageStack<unknown>): () => void {
     this.root = root;
@@ -91,6 +93,13 @@ class BackNavigation {
       if (i >= 0) this.overlays.splice(i, 1);
       this.sync();
     };
+  }
+
+  /** Calls `watcher` now and whenever it changes with whether `back` has a step to take. */
+  watchCanGoBack(watcher: (canGoBack: boolean) => void): () => void {
+    this.backWatchers.add(watcher);
+    watcher(this.steps() > 0);
+    return () => this.backWatchers.delete(watcher);
   }
 
   /** One step back; false when there was nothing to go back to. */
@@ -152,6 +161,11 @@ class BackNavigation {
   };
 
   private sync(): void {
+    const canGoBack = this.steps() > 0;
+    if (canGoBack !== this.couldGoBack) {
+      this.couldGoBack = canGoBack;
+      this.backWatchers.forEach((watcher) => watcher(canGoBack));
+    }
     const root = this.root;
     if (typeof window === 'undefined' || !root || this.travelling || this.busy) return;
     const steps = this.steps();

@@ -15,10 +15,21 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-/** Android's hardware back button. `handler` returns false when there was nothing to go back to. */
-export function onHardwareBack(handler: () => boolean): void {
+/**
+ * Android's back. While the app has a step to go back to (`watchCanGoBack` says so) it takes
+ * the system back and runs `back`; otherwise it leaves back to the system, which goes home (with
+ * the predictive back animation) and keeps the activity, so the app opens again as it was.
+ * `back` returns false when there was nothing to go back to: the app then moves to the background.
+ */
+export function onHardwareBack(
+  back: () => boolean,
+  watchCanGoBack: (watcher: (canGoBack: boolean) => void) => void,
+): void {
   if (!Capacitor.isNativePlatform()) return;
   void App.addListener('backButton', () => {
-    if (!handler()) void App.exitApp();
+    if (!back()) void App.minimizeApp();
+  });
+  watchCanGoBack((enabled) => {
+    App.toggleBackButtonHandler({ enabled }).catch((error: unknown) => console.error('Back:', error));
   });
 }
