@@ -26,6 +26,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('onAppUrlOpen', () => {
   beforeEach(() => {
     Object.assign(fake, { native: true, launchUrl: undefined, listeners: [], removed: 0 });
+    // A fresh WebView.
+    sessionStorage.clear();
   });
 
   it.each([
@@ -47,6 +49,20 @@ describe('onAppUrlOpen', () => {
     await settle();
     later.forEach(open);
     expect(seen).toEqual(expected);
+  });
+
+  it('leaves the launch URL to the first page of the WebView: a reloaded page sees only new links', async () => {
+    fake.launchUrl = 'https://h/x';
+    const first: string[] = [];
+    onAppUrlOpen((url) => first.push(url));
+    await settle();
+    fake.listeners = [];
+
+    const reloaded: string[] = [];
+    onAppUrlOpen((url) => reloaded.push(url));
+    await settle();
+    open('https://h/y');
+    expect({ first, reloaded }).toEqual({ first: ['https://h/x'], reloaded: ['https://h/y'] });
   });
 
   it('reports nothing after stopping, and nothing on the web', async () => {
