@@ -1,0 +1,206 @@
+import type { Page } from '@playwright/test';
+import { categoryCard } from '../helpers';
+import { APP_LINK_ORIGIN, expect, launchApp, test } from './fixture';
+
+const readerTitle = (page: Page) => page.getByRole('heading', { level: 1 });
+const bookmarkControl = (page: Page) => page.getByRole('button', { name: /^(Add|Remove) bookmark$/ });
+const bookmarkCards = (page: Page) => page.getByRole('list', { name: 'Bookmarks' }).getByRole('button');
+const pagesBar = (page: Page) => page.getByRole('navigation', { name: 'Pages' });
+const lessonList = (page: Page) => page.getByRole('list', { name: 'Lessons' });
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'Drawer' });
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open drawer' }).click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+/** Opens the first lesson of "Forces and Motion" and bookmarks it; returns its title. */
+async function bookmarkFirstLesson(page: Page): Promise<string> {
+  await categoryCard(page, 'Forces and Motion').click();
+  await lessonList(page).getByRole('button').first().click();
+  await expect(bookmarkControl(page)).toHaveAccessibleName('Add bookmark');
+  await bookmarkControl(page).click();
+  await expect(bookmarkControl(page)).toHaveAccessibleName('Remove bookmark');
+  return (await readerTitle(page).textContent()) ?? '';
+}
+
+test.describe('bookmarks', () => {
+  test('survive reloads of the page, which the SQLite plugin outlives with its connection', async ({
+    page,
+    phone,
+  }) => {
+    await launchApp(phone, page);
+    const title = await bookmarkFirstLesson(page);
+    expect(phone.sqlite.files()).toContain('lumora_databaseSQLite.db');
+
+    for (let reload = 0; reload < 2; reload++) {
+      await page.reload();
+      await expect(readerTitle(page)).toHaveText(title);
+      await expect(bookmarkControl(page)).toHaveAccessibleName('Remove bookmark');
+    }
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await pagesBar(page).getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(bookmarkCards(page)).toHaveText([title]);
+  });
+
+  test('a database an earlier version left as lumora_database.db is found, and moved once', async ({
+    page,
+    phone,
+  }) => {
+    await phone.sqlite.write(
+      'lumora_database.db',
+      `CREATE TABLE blogs(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT );
+       INSERT INTO blogs (blogID, title, content, img, categoryName) VALUES (1010, 'Kept from before', '<p>Old</p>', '', 'Forces and Motion');
+       PRAGMA user_version = 1;`,
+    );
+    await launchApp(phone, page);
+    await pagesBar(page).getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(bookmarkCards(page)).toHaveText(['Kept from before']);
+    expect(phone.sqlite.files()).toEqual(['lumora_databaseSQLite.db']);
+
+    // A second start finds the moved file: nothing is copied over it again.
+    await bookmarkCards(page).first().click();
+    await bookmarkControl(page).click();
+    await expect(bookmarkControl(page)).toHaveAccessibleName('Add bookmark');
+    await page.reload();
+    await pagesBar(page).getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.getByText('No Bookmarks Found')).toBeVisible();
+  });
+});
+
+test.describe('links to the app', () => {
+  test('a link opened while the app runs shows its screen; a later one shows its own', async ({
+    page,
+    phone,
+  }) => {
+    await launchApp(phone, page, { url: `${APP_LINK_ORIGIN}/#/category/512` });
+    await expect(lessonList(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Forces and Motion' })).toBeVisible();
+
+    await phone.openLink(`${APP_LINK_ORIGIN}/#/category/501`);
+    await expect(page.getByRole('heading', { name: 'Getting Started' })).toBeVisible();
+    await phone.openLink(`${APP_LINK_ORIGIN}/#/about`);
+    await expect(pagesBar(page).getByRole('button', { name: 'About' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('bookmarking still works after a link opened while the app runs', async ({ page, phone }) => {
+    await launchApp(phone, page);
+    // A lesson list starts the bookmark store, so its connection is open when the link comes.
+    await categoryCard(page, 'Getting Started').click();
+    await expect(lessonList(page)).toBeVisible();
+    await expect.poll(() => phone.records.calls).toContain('CapacitorSQLite.open');
+    await phone.back();
+    await phone.openLink(`${APP_LINK_ORIGIN}/#/category/512`);
+    await expect(lessonList(page)).toBeVisible();
+    await lessonList(page).getByRole('button').first().click();
+    await bookmarkControl(page).click();
+    await expect(bookmarkControl(page)).toHaveAccessibleName('Remove bookmark');
+  });
+});
+
+test.describe('Back', () => {
+  test('steps back through reader, list and drawer, and at the root hands over to the system', async ({
+    page,
+    phone,
+  }) => {
+    await launchApp(phone, page);
+    await categoryCard(page, 'Forces and Motion').click();
+    await lessonList(page).getByRole('button').first().click();
+    await expect(readerTitle(page)).toBeVisible();
+
+    await phone.back();
+    await expect(bookmarkControl(page)).toBeHidden();
+    await expect(lessonList(page)).toBeVisible();
+    await phone.back();
+    await expect(lessonList(page)).toBeHidden();
+    await openDrawer(page);
+    await phone.back();
+    await expect(drawer(page)).toBeHidden();
+
+    await phone.back();
+    await expect.poll(() => phone.records.systemBack).toBe(1);
+    expect(phone.records.exits).toBe(0);
+    // The activity lives on: opening the app again shows it as it was.
+    await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
+  });
+
+  test('after a step back to the root, the next Back leaves too', async ({ page, phone }) => {
+    await launchApp(phone, page);
+    await categoryCard(page, 'Forces and Motion').click();
+    await expect(lessonList(page)).toBeVisible();
+    await phone.back();
+    await expect(lessonList(page)).toBeHidden();
+    await phone.back();
+    await expect.poll(() => phone.records.systemBack).toBe(1);
+    expect(phone.records.exits).toBe(0);
+  });
+});
+
+test.describe('drawer', () => {
+  const outside = [
+    ['Rate Us', 'https://play.google.com/store/apps/details?id=app.quarkwise.physics'],
+    [
+      'More Apps',
+      'https://play.google.com/store/apps/collection/cluster?clp=quarkwise-collection&gsr=quarkwise-apps',
+    ],
+    ['Feedback', 'mailto:feedback@quarkwise.app?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!'],
+    ['Like Us', 'https://www.facebook.com/quarkwise.app'],
+  ] as const;
+
+  test('every outside link opens in the app that takes it (Android 11+ package visibility)', async ({
+    page,
+    phone,
+  }) => {
+    await launchApp(phone, page);
+    await openDrawer(page);
+    for (const [row] of outside) await page.getByRole('button', { name: row, exact: true }).click();
+    await expect.poll(() => phone.records.opened).toEqual(outside.map(([, url]) => url));
+    await expect(drawer(page)).toBeVisible();
+  });
+
+  test('an address no app takes logs "Could not launch "', async ({ page, phone }) => {
+    phone.apps = phone.apps.filter((app) => app.name !== 'mail');
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await launchApp(phone, page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Feedback', exact: true }).click();
+    await expect.poll(() => lines).toContain(`Could not launch ${outside[2][1]}`);
+    expect(phone.records.opened).toEqual([]);
+  });
+
+  test('Share App shares the store link of the installed package', async ({ page, phone }) => {
+    await launchApp(phone, page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Share App' }).click();
+    await expect
+      .poll(() => phone.records.shared)
+      .toEqual([{ text: 'https://play.google.com/store/apps/details?id=app.quarkwise.physics' }]);
+  });
+
+  test('Home, Bookmarks, About Developer and Dark Mode open their screens; the mode is kept', async ({
+    page,
+    phone,
+  }) => {
+    await launchApp(phone, page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.getByText('No Bookmarks Found')).toBeVisible();
+    await phone.back();
+    await expect(drawer(page)).toBeVisible();
+    await page.getByRole('button', { name: 'About Developer' }).click();
+    await expect(page.getByRole('button', { name: 'Facebook' })).toBeVisible();
+    await phone.back();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(categoryCard(page, 'Forces and Motion')).toBeVisible();
+    await phone.back();
+    await expect(drawer(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Dark Mode' }).click();
+    await expect(page.getByRole('button', { name: 'Light Mode' })).toBeVisible();
+    expect(phone.preference('isDark')).toBe('1');
+    await page.reload();
+    await openDrawer(page);
+    await expect(page.getByRole('button', { name: 'Light Mode' })).toBeVisible();
+  });
+});
