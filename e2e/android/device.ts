@@ -42,6 +42,8 @@ interface PluginHeader {
 }
 
 function javaFiles(dir: string): string[] {
+  // A plugin the project includes but node_modules lacks is missing from the APK too.
+  if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.java'))
     .map((file) => join(dir, file));
@@ -141,6 +143,8 @@ export interface Records {
   opened: string[];
   shared: Options[];
   clipboard: string[];
+  /** Times the launch splash (the system's, held by @capacitor/splash-screen) was hidden. */
+  splashHidden: number;
   exits: number;
   minimized: number;
   /** System back presses the app left to the system (its callback disabled). */
@@ -212,6 +216,7 @@ export class Phone {
       opened: [],
       shared: [],
       clipboard: [],
+      splashHidden: 0,
       exits: 0,
       minimized: 0,
       systemBack: 0,
@@ -483,6 +488,11 @@ export class Phone {
         if (bar === '' || bar === 'NavigationBar') records.bars.navigation = style;
         return undefined;
       }
+      case 'SplashScreen.hide':
+        records.splashHidden++;
+        return undefined;
+      case 'SplashScreen.show':
+        return undefined;
       case 'CapacitorHttp.request':
         return this.nativeHttp(options);
       default:
