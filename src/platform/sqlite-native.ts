@@ -1,4 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
 import { SqlError } from './sql-error';
 import type { Row, SqlDatabase, SqlDriver, SqlValue } from './sql-types';
 
@@ -85,7 +86,8 @@ async function connections(): Promise<SQLiteConnection> {
  * time it migrates, so it must not run once that file is in use).
  */
 async function adoptUnsuffixedFile(sqlite: SQLiteConnection, name: string): Promise<void> {
-  if ((await sqlite.isDatabase(name)).result) return;
+  // Only Android names files this way (the plugin's web platform, used by tests, has no files).
+  if (Capacitor.getPlatform() !== 'android' || (await sqlite.isDatabase(name)).result) return;
   const file = [`${name}.db`];
   await sqlite.addSQLiteSuffix('default', file);
   await sqlite.deleteOldDatabases('default', file);
