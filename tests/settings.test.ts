@@ -56,6 +56,18 @@ describe('settings', () => {
     else expect(production().serverUrl).toBe(url);
   });
 
+  it.each([
+    ['the web, development', 'test', {}, false],
+    ['the web, production', 'test', { PROD: true }, false],
+    ['the web, production, ads off', 'off', { PROD: true, VITE_ADS_PROVIDER: 'off' }, false],
+    ['Android, development', 'test', {}, true],
+    ['Android, production', 'off', { PROD: true }, true],
+    ['Android, production, test ads asked for', 'off', { PROD: true, VITE_ADS_PROVIDER: 'test' }, true],
+  ])('on %s the ads provider is %s', (_label, provider, env: Record<string, string | boolean>, native) => {
+    const settings = readSettings({ VITE_SERVER_URL: 'https://lessons.example.org', ...env }, ORIGIN, native);
+    expect(settings.adsProvider).toBe(provider);
+  });
+
   it('a production build served over plain http reads lessons from where it is served', () => {
     expect(readSettings({ PROD: true }, 'http://192.168.1.20:4173').serverUrl).toBe(
       'http://192.168.1.20:4173',

@@ -1,4 +1,5 @@
 import { httpUrl } from '../lib/httpUrl';
+import { isNativePlatform } from '../platform/app';
 
 /** Deployment settings: build-time `VITE_…` variables, validated once at start. */
 export interface Settings {
@@ -63,9 +64,10 @@ function secureOrLoopback(url: URL): boolean {
 /**
  * Reads and checks every setting. `origin` is where the app is served from; it is the
  * content server's default so the bundled server works without configuration. A production
- * build (`env.PROD`) reads lessons only over https, or from a server on this device.
+ * build (`env.PROD`) reads lessons only over https, or from a server on this device. `native`:
+ * the app runs as the Android app, where a production build shows no test ads.
  */
-export function readSettings(env: Env, origin: string): Settings {
+export function readSettings(env: Env, origin: string, native = false): Settings {
   const problems: string[] = [];
   const get = (key: keyof typeof DEFAULTS | 'VITE_SERVER_URL', fallback: string): string => {
     const raw = env[key];
@@ -155,13 +157,19 @@ export function readSettings(env: Env, origin: string): Settings {
     bannerPlacementId,
     interstitialPlacementId,
     nativePlacementId,
-    adsProvider: adsProvider as Settings['adsProvider'],
+    // The test provider's house ads are for the web and development builds; the phone app
+    // shows ads only from a real provider, and there is none yet.
+    adsProvider: native && env.PROD === true ? 'off' : (adsProvider as Settings['adsProvider']),
   };
 }
 
 /** The settings of this build, read from its `VITE_…` variables. */
 export function buildSettings(): Settings {
-  return readSettings(import.meta.env, globalThis.location?.origin ?? 'http://127.0.0.1:4173');
+  return readSettings(
+    import.meta.env,
+    globalThis.location?.origin ?? 'http://127.0.0.1:4173',
+    isNativePlatform(),
+  );
 }
 
 /**
