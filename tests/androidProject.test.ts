@@ -127,6 +127,14 @@ describe('Android project', () => {
     }
   });
 
+  it('declares no other apps to see: outside links are opened directly, not looked up first', () => {
+    // Since Android 11 a lookup (canOpenUrl) sees only what <queries> declares; opening is not filtered.
+    expect(all(manifest, 'queries')).toEqual([]);
+    expect(all(manifest, 'uses-permission').map((p) => attr(p, 'name'))).toEqual([
+      'android.permission.INTERNET',
+    ]);
+  });
+
   it('hands no file to other apps: it shares text only', () => {
     expect(all(manifest, 'provider')).toEqual([]);
     expect(existsSync(app('src/main/res/xml/file_paths.xml'))).toBe(false);
