@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel, type LessonFields } from '../src/Get_Data/AllPostsModel';
 import { createBookmarkStore, type BookmarkStore } from '../src/model/database';
-import type { SqlDriver } from '../src/platform/sql-types';
+import { SqlError } from '../src/platform/sql-error';
+import type { SqlDatabase, SqlDriver } from '../src/platform/sql-types';
 import { retryWhileBusy } from '../src/platform/sqlite-engine';
 import { nodeSqlDriver, type NodeSqlDriver } from './support/nodeSqlDriver';
 
@@ -338,5 +339,84 @@ describe('keeping the bookmarks', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('a damaged file', () => {
+  const notADatabase = () => new SqlError('file is not a database', 26);
+  const malformed = () => new SqlError('database disk image is malformed', 11);
+
+  /**
+   * `driver`, with the file damaged until it is set aside: `where` says whether opening it
+   * fails, or its statements do.
+   */
+  function damagedDriver(where: 'open' | 'statement', damage: () => Error = notADatabase) {
+    const setAside = vi.fn((path: string) => {
+      damaged = false;
+      return Promise.resolve(`${path}.damaged-1`);
+    });
+    let damaged = true;
+    const damagedDb: SqlDatabase = {
+      execute: () => Promise.reject(damage()),
+      query: () => Promise.reject(damage()),
+    };
+    const wrapped: SqlDriver = {
+      ...driver,
+      open: (path, version, onCreate) => {
+        if (!damaged) return driver.open(path, version, onCreate);
+        return where === 'open' ? Promise.reject(damage()) : Promise.resolve(damagedDb);
+      },
+      setAside,
+    };
+    return { wrapped, setAside };
+  }
+
+  it.each([
+    ['not a database, at the open', 'open', notADatabase],
+    ['not a database, at a statement', 'statement', notADatabase],
+    ['malformed, at a statement', 'statement', malformed],
+  ] as const)(
+    '%s: is set aside once, replaced, said once, and the operation goes on',
+    async (_case, where, damage) => {
+      const { wrapped, setAside } = damagedDriver(where, damage);
+      const onReplacedDamaged = vi.fn();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      store = createBookmarkStore(wrapped, { onReplacedDamaged });
+      await loadDatabase();
+      // Three operations under way when the damage is found.
+      const [found, listed] = await Promise.all([findImage(1234n), getImage(), insertImage(lesson())]);
+      expect(found).toBe(false);
+      expect(listed).toEqual([]);
+      expect(setAside).toHaveBeenCalledTimes(1);
+      expect(setAside).toHaveBeenCalledWith(PATH);
+      expect(onReplacedDamaged).toHaveBeenCalledTimes(1);
+      // The fresh file works.
+      expect(await findImage(1234n)).toBe(true);
+      await deleteCar(1234n);
+      expect(await getImage()).toEqual([]);
+      expect(setAside).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('is not replaced for any other failure, nor where the platform cannot set it aside', async () => {
+    const { wrapped, setAside } = damagedDriver('statement', () => new SqlError('disk I/O error', 10));
+    store = createBookmarkStore(wrapped);
+    await loadDatabase();
+    await expect(getImage()).rejects.toThrow('disk I/O error');
+    expect(setAside).not.toHaveBeenCalled();
+
+    const { wrapped: cannot } = damagedDriver('statement');
+    store = createBookmarkStore({ ...cannot, setAside: undefined });
+    await loadDatabase();
+    await expect(getImage()).rejects.toThrow('file is not a database');
+  });
+
+  it('fails every operation saying so where no database can be kept', async () => {
+    store = createBookmarkStore({ ...driver, available: () => false });
+    await loadDatabase();
+    expect(store.canKeepBookmarks()).toBe(false);
+    await expect(getImage()).rejects.toThrow('Bookmarks cannot be kept in this browser.');
+    expect(driver.openedPaths).toEqual([]);
+    expect(createBookmarkStore(driver).canKeepBookmarks()).toBe(true);
   });
 });

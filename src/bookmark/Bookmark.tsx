@@ -98,20 +98,23 @@ export function Bookmark({
       <Typography id={headingId} component={standalone ? 'h1' : 'h2'} className="qw-sr-only">
         Bookmarks
       </Typography>
-      {showLoadingOrList(scroller)}
+      {showLoadingOrList(scroller, bookmarks.canKeepBookmarks())}
     </Box>
   );
 }
 
-/** The grid, or the empty state while the list is empty (also before the first load). */
-function showLoadingOrList(scroller: RefObject<HTMLDivElement | null>) {
+/**
+ * The grid, or the empty state while the list is empty (also before the first load); where no
+ * bookmark can be kept, the empty state says so rather than that there are none.
+ */
+function showLoadingOrList(scroller: RefObject<HTMLDivElement | null>, canKeep: boolean) {
   const posts = BookmarkState.posts;
   if (posts.length === 0) {
     return (
       <div className="qw-bookmarks-empty">
         <Lottie src="./assets/empty-box.json" width={220} height={220} />
-        <Typography sx={{ fontFamily: font.text, fontSize: 20, fontWeight: 800 }}>
-          No Bookmarks Found
+        <Typography sx={{ fontFamily: font.text, fontSize: 20, fontWeight: 800, textAlign: 'center', px: 2 }}>
+          {canKeep ? 'No Bookmarks Found' : 'Bookmarks cannot be kept in this browser.'}
         </Typography>
       </div>
     );

@@ -1,15 +1,35 @@
 import { useEffect, useState } from 'react';
-import { onToast, TOAST_SHORT_MS, type Toast } from '../platform/toast';
+import { onToast, TOAST_LONG_MS, TOAST_SHORT_MS, type Toast } from '../platform/toast';
 import './ToastHost.css';
 
-/** Shows the latest short notice near the bottom of the screen. */
+/**
+ * Shows the latest notice near the bottom of the screen. A long notice keeps its time: a short
+ * one that comes meanwhile shows after it.
+ */
 export function ToastHost() {
-  const [toast, setToast] = useState<Toast | undefined>();
+  const [shown, setShown] = useState<{ toast: Toast | undefined; next: Toast | undefined }>({
+    toast: undefined,
+    next: undefined,
+  });
+  const { toast } = shown;
 
-  useEffect(() => onToast(setToast), []);
+  useEffect(
+    () =>
+      onToast((incoming) =>
+        setShown((now) =>
+          now.toast?.long && !incoming.long
+            ? { ...now, next: incoming }
+            : { toast: incoming, next: undefined },
+        ),
+      ),
+    [],
+  );
   useEffect(() => {
     if (!toast) return;
-    const hide = setTimeout(() => setToast(undefined), TOAST_SHORT_MS);
+    const hide = setTimeout(
+      () => setShown((now) => ({ toast: now.next, next: undefined })),
+      toast.long ? TOAST_LONG_MS : TOAST_SHORT_MS,
+    );
     return () => clearTimeout(hide);
   }, [toast]);
 

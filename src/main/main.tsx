@@ -64,11 +64,16 @@ function InterstitialSlot({ ads }: { ads: AdNetwork }) {
   return <interstitialHost.View ads={ads} />;
 }
 
+const DAMAGED_BOOKMARKS_NOTICE =
+  'Your saved bookmarks could not be read, so a new, empty bookmark list was started. The old file was kept.';
+
 /** The app's one services object; every screen and state gets its services from here. */
 function createServices(settings: Settings): Services {
   return {
     settings,
-    bookmarks: createBookmarkStore(platformSqlDriver()),
+    bookmarks: createBookmarkStore(platformSqlDriver(), {
+      onReplacedDamaged: () => showToast(DAMAGED_BOOKMARKS_NOTICE, colour.notice, { long: true }),
+    }),
     preferences: sharedPreferences(),
     ads: new AdNetwork(settings.adsProvider),
     articleParser: createArticleParser(),

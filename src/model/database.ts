@@ -1,4 +1,5 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
+import { isDamagedDatabase, StorageUnavailableError } from '../platform/sql-error';
 import type { SqlDatabase, SqlDriver } from '../platform/sql-types';
 import { persistStorage } from '../platform/storage';
 import type { BookmarkIndex, BookmarkMatches } from './bookmarkSearch';
@@ -36,22 +37,42 @@ export interface BookmarkStore {
    * after `offset`. The index is built on first use.
    */
   searchBookmarks(query: string, limit: number, offset?: number): Promise<BookmarkMatches>;
+  /** False where no database can be kept at all (then every operation fails saying so). */
+  canKeepBookmarks(): boolean;
+}
+
+export interface BookmarkStoreOptions {
+  /**
+   * Told once each time a damaged file ("not a database", "malformed") was set aside and a
+   * fresh, empty one took its place.
+   */
+  onReplacedDamaged?: () => void;
 }
 
 function joinPath(directory: string, separator: string, file: string): string {
   return directory.endsWith(separator) ? directory + file : directory + separator + file;
 }
 
-/** The bookmark store on `driver`; nothing is opened before `loadDatabase`. */
-export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
+/**
+ * The bookmark store on `driver`; nothing is opened before `loadDatabase`. A damaged file found
+ * at the open or by any statement is kept under another name and replaced by a fresh one, and
+ * the operation runs again there.
+ */
+export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOptions = {}): BookmarkStore {
   /** Starts the open; stored by `loadDatabase`, run at most once. */
   let start: (() => Promise<SqlDatabase>) | undefined;
   /** The open once started, shared by every operation. */
   let database: Promise<SqlDatabase> | undefined;
   /** Whether this session has asked the browser to keep the stored bookmarks. */
   let persistenceAsked = false;
+  /** The file's path, once `loadDatabase` has found it. */
+  let path: string | undefined;
+  const canKeepBookmarks = () => driver.available?.() !== false;
 
   function openDatabase(): Promise<SqlDatabase> {
+    if (!canKeepBookmarks()) {
+      return Promise.reject(new StorageUnavailableError('Bookmarks cannot be kept in this browser.'));
+    }
     if (!start) {
       return Promise.reject(
         new Error('The bookmark database is not open: loadDatabase() has not been called.'),
@@ -69,13 +90,40 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
   const index = () =>
     (loadedIndex ??= import('./bookmarkSearch').then((module) => new module.BookmarkIndex(openDatabase)));
 
+  /**
+   * Runs `operation` on the database; when the file turns out damaged, sets it aside, opens a
+   * fresh one and runs `operation` there. Operations that fail on the damaged file while it is
+   * being replaced wait for the fresh one instead of replacing it again.
+   */
+  async function withDatabase<T>(operation: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const opened = openDatabase();
+    try {
+      return await operation(await opened);
+    } catch (error) {
+      if (!isDamagedDatabase(error) || !driver.setAside || path === undefined) throw error;
+      if (database === opened) database = replaceDamaged(path, error);
+      return operation(await openDatabase());
+    }
+  }
+
+  async function replaceDamaged(damaged: string, error: unknown): Promise<SqlDatabase> {
+    const keptAs = await driver.setAside!(damaged);
+    console.warn(
+      `The bookmark database could not be read (${String(error)}); kept as ${keptAs}, a new one started.`,
+    );
+    const fresh = await start!();
+    options.onReplacedDamaged?.();
+    return fresh;
+  }
+
   return {
     async loadDatabase() {
       // The engine (a worker and its wasm on the web) is a large download many sessions never
       // need: it starts when the store is first used or warmed up.
-      const path = joinPath(await driver.databasesDirectory(), driver.pathSeparator, DATABASE_FILE);
+      const file = joinPath(await driver.databasesDirectory(), driver.pathSeparator, DATABASE_FILE);
+      path = file;
       start = async () => {
-        const db = await driver.open(path, SCHEMA_VERSION, [CREATE_BLOGS]);
+        const db = await driver.open(file, SCHEMA_VERSION, [CREATE_BLOGS]);
         // Only speed depends on the index: a store without it still works.
         await db.execute(INDEX_BLOG_ID).catch(() => undefined);
         return db;
@@ -88,13 +136,17 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
       if (start) openDatabase().catch(() => undefined);
     },
 
+    canKeepBookmarks,
+
     async insertImage(record) {
       const row = record.toMap();
-      const db = await openDatabase();
-      await db.execute(
-        'INSERT OR REPLACE INTO blogs (blogID, title, content, img, categoryName) VALUES (?, ?, ?, ?, ?)',
-        [row.blogID, row.title, row.content, row.img, row.categoryName],
-      );
+      const db = await withDatabase(async (db) => {
+        await db.execute(
+          'INSERT OR REPLACE INTO blogs (blogID, title, content, img, categoryName) VALUES (?, ?, ?, ?, ?)',
+          [row.blogID, row.title, row.content, row.img, row.categoryName],
+        );
+        return db;
+      });
       // Not waited for; it runs after this insert, and a failure leaves the bookmark stored.
       index()
         .then((search) => search.added(db, record))
@@ -107,14 +159,15 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
     },
 
     async findImage(id) {
-      const db = await openDatabase();
-      const rows = await db.query('SELECT * FROM blogs WHERE blogID = ?', [id]);
+      const rows = await withDatabase((db) => db.query('SELECT * FROM blogs WHERE blogID = ?', [id]));
       return rows.length > 0;
     },
 
     async deleteCar(id) {
-      const db = await openDatabase();
-      await db.execute('DELETE FROM blogs WHERE blogID = ?', [id]);
+      const db = await withDatabase(async (db) => {
+        await db.execute('DELETE FROM blogs WHERE blogID = ?', [id]);
+        return db;
+      });
       // Then the search index drops what is gone; not waited for.
       index()
         .then((search) => search.removed(db))
@@ -122,10 +175,9 @@ export function createBookmarkStore(driver: SqlDriver): BookmarkStore {
     },
 
     async getImage() {
-      const db = await openDatabase();
       // blogID comes back as decimal text: the native bridge would round 64-bit integers past 2^53.
-      const rows = await db.query(
-        'SELECT id, CAST(blogID AS TEXT) AS blogID, title, content, img, categoryName FROM blogs',
+      const rows = await withDatabase((db) =>
+        db.query('SELECT id, CAST(blogID AS TEXT) AS blogID, title, content, img, categoryName FROM blogs'),
       );
       return rows.map((row) => AllPostsModel.fromMap(row));
     },

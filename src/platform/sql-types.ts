@@ -18,4 +18,12 @@ export interface SqlDriver {
    * becomes `version`, all in one transaction.
    */
   open(path: string, version: number, onCreate: string[]): Promise<SqlDatabase>;
+  /** Whether databases can be kept here at all; missing means they can. */
+  available?(): boolean;
+  /**
+   * Closes the file at `path` and keeps its bytes under another name beside it, leaving an
+   * empty file in its place for the next `open`; resolves to the name they are kept under.
+   * Missing where the platform cannot.
+   */
+  setAside?(path: string): Promise<string>;
 }

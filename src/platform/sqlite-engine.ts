@@ -14,6 +14,7 @@ export type WaSqliteApi = Pick<
   | 'column'
   | 'column_blob'
   | 'open_v2'
+  | 'close'
 >;
 
 export interface BusyRetry {
@@ -238,7 +239,7 @@ export class SqliteEngine {
 
   private constructor(
     private readonly api: WaSqliteApi,
-    db: number,
+    private readonly db: number,
     private readonly retry: BusyRetry,
   ) {
     this.statements = new Statements(api, db);
@@ -272,8 +273,21 @@ export class SqliteEngine {
       ),
     );
     const engine = new SqliteEngine(api, db, retry);
-    engine.created = await engine.ensureSchema(version, onCreate);
+    try {
+      engine.created = await engine.ensureSchema(version, onCreate);
+    } catch (error) {
+      // A file that cannot be read (not a database, say) is not left open.
+      await engine.close().catch(() => undefined);
+      throw error;
+    }
     return engine;
+  }
+
+  /** Closes the connection once the statements queued before it have run. */
+  close(): Promise<void> {
+    return serialize(this.api, async () => {
+      await this.api.close(this.db);
+    });
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {

@@ -3,7 +3,8 @@ import type { Row, SqlValue } from './sql-types';
 /** Messages between the page and the SQLite worker. Values travel by structured clone (bigint included). */
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string; version: number; onCreate: string[] }
-  | { id: number; kind: 'execute' | 'query'; db: number; sql: string; params: SqlValue[] };
+  | { id: number; kind: 'execute' | 'query'; db: number; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'setAside'; path: string };
 
 /** A query's rows: cells row by row, each text cell as UTF-8 bytes in `text` instead. */
 export interface PackedRows {
@@ -24,7 +25,8 @@ export interface WorkerFailure {
 }
 
 export type WorkerReply =
-  { id: number; ok: true; db?: number; rows?: PackedRows } | { id: number; ok: false; error: WorkerFailure };
+  | { id: number; ok: true; db?: number; rows?: PackedRows; keptAs?: string }
+  | { id: number; ok: false; error: WorkerFailure };
 
 const utf8 = new TextDecoder();
 

@@ -1,4 +1,5 @@
-import { SqlError } from './sql-error';
+import { SqlError, StorageUnavailableError } from './sql-error';
+import { privateFilesAvailable } from './sqlite-private-files';
 import type { Row, SqlDatabase, SqlDriver, SqlValue } from './sql-types';
 import { unpackRows, type WorkerReply, type WorkerRequest } from './sqlite-protocol';
 
@@ -80,7 +81,16 @@ export function workerSqlDriver(): SqlDriver {
   return {
     pathSeparator: '/',
     databasesDirectory: () => Promise.resolve('/databases'),
+    available: privateFilesAvailable,
+    async setAside(path) {
+      connection ??= new WorkerConnection();
+      const reply = await connection.send({ kind: 'setAside', path });
+      return reply.keptAs ?? path;
+    },
     async open(path, version, onCreate) {
+      if (!privateFilesAvailable()) {
+        throw new StorageUnavailableError('This browser cannot keep files for this page');
+      }
       connection ??= new WorkerConnection();
       const reply = await connection.send({ kind: 'open', path, version, onCreate });
       if (reply.db === undefined) throw new SqlError('SQLite worker did not return a database');

@@ -4,7 +4,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import * as SQLite from '@journeyapps/wa-sqlite';
-import { SqliteEngine, toSqlError, type WaSqliteApi } from './sqlite-engine';
+import { retryWhileBusy, SqliteEngine, toSqlError, type WaSqliteApi } from './sqlite-engine';
 import type { WorkerReply, WorkerRequest } from './sqlite-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -296,7 +296,65 @@ function openDatabase(path: string, version: number, onCreate: string[]): Promis
   return pending;
 }
 
+/** Closes `path`'s connection, if this worker holds one; the next open opens the file again. */
+async function closeDatabase(path: string): Promise<void> {
+  const pending = openByPath.get(path);
+  if (!pending) return;
+  openByPath.delete(path);
+  const db = await pending.catch(() => undefined);
+  if (db === undefined) return;
+  const engine = connections.get(db);
+  connections.delete(db);
+  await engine?.close();
+}
+
+/** An exclusive handle on `file`, waiting while another context still holds one. */
+function exclusiveHandle(file: FileSystemFileHandle): Promise<FileSystemSyncAccessHandle> {
+  return retryWhileBusy(() => file.createSyncAccessHandle(), RETRY);
+}
+
+/**
+ * Keeps a damaged database's bytes (and those of its journals) in files named after it with
+ * `.damaged-` and the time, then empties the original, so the next open creates a fresh
+ * database there. The VFS keeps its handles on the original file, so that one stays.
+ */
+async function setAside(path: string): Promise<string> {
+  await closeDatabase(path);
+  let directory = await navigator.storage.getDirectory();
+  const parts = path.split('/').filter(Boolean);
+  const name = parts.pop() ?? '';
+  for (const part of parts) directory = await directory.getDirectoryHandle(part);
+  const keptAs = `${name}.damaged-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  for (const suffix of RELATED_SUFFIXES) {
+    const file = await directory.getFileHandle(name + suffix).catch(() => undefined);
+    if (!file) continue;
+    const source = await exclusiveHandle(file);
+    try {
+      const size = source.getSize();
+      if (size === 0) continue;
+      const bytes = new Uint8Array(size);
+      source.read(bytes, { at: 0 });
+      const copy = await exclusiveHandle(await directory.getFileHandle(keptAs + suffix, { create: true }));
+      try {
+        copy.truncate(0);
+        copy.write(bytes, { at: 0 });
+        copy.flush();
+      } finally {
+        copy.close();
+      }
+      source.truncate(0);
+      source.flush();
+    } finally {
+      source.close();
+    }
+  }
+  return keptAs;
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
+  if (request.kind === 'setAside') {
+    return { id: request.id, ok: true, keptAs: await setAside(request.path) };
+  }
   if (request.kind === 'open') {
     return {
       id: request.id,
