@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, failAds, openApp, setTextSize, test, showDarkTheme } from './helpers';
+import {
+  categoryCard,
+  expect,
+  failAds,
+  openApp,
+  setTextSize,
+  showDarkTheme,
+  showPage,
+  test,
+} from './helpers';
 
 test.use({ viewport: { width: 360, height: 780 } });
 
@@ -43,6 +52,51 @@ function splitWords(element: Locator): Promise<string[]> {
   });
 }
 
+/** Lines of `text` (a clamped name) laid out, and those shown inside its box; the text shown. */
+function nameLines(text: Locator): Promise<{ needed: number; shown: number; visible: string }> {
+  return text.evaluate((el) => {
+    const bottom = el.getBoundingClientRect().bottom;
+    const range = document.createRange();
+    const tops = new Set<number>();
+    const shownTops = new Set<number>();
+    let visible = '';
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let index = 0; index < (node.textContent ?? '').length; index++) {
+        range.setStart(node, index);
+        range.setEnd(node, index + 1);
+        const box = [...range.getClientRects()].find((rect) => rect.width > 0);
+        if (!box) continue;
+        tops.add(Math.round(box.top));
+        // A glyph's box may reach a little past its line's, so its middle decides.
+        if (box.top + box.height / 2 <= bottom) {
+          shownTops.add(Math.round(box.top));
+          visible += node.textContent![index];
+        }
+      }
+    }
+    return { needed: tops.size, shown: shownTops.size, visible };
+  });
+}
+
+/** `inner`'s box lies inside `outer`'s, to the half pixel. */
+async function within(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (!a || !b) return false;
+  return (
+    a.x >= b.x - 0.5 &&
+    a.y >= b.y - 0.5 &&
+    a.x + a.width <= b.x + b.width + 0.5 &&
+    a.y + a.height <= b.y + b.height + 0.5
+  );
+}
+
+const cardName = (card: Locator) =>
+  card
+    .locator('span')
+    .filter({ hasText: /\S/, hasNotText: /Lessons$/ })
+    .first();
+
 for (const theme of THEMES) {
   test.describe(`${theme} theme`, () => {
     for (const size of [100, 200]) {
@@ -78,6 +132,58 @@ for (const theme of THEMES) {
         await context.close();
       }
       expect(sizes[1] / sizes[0]).toBeCloseTo(2, 1);
+    });
+
+    test('at 200 % text hub names that start alike read differently', async ({ page }) => {
+      await openAt(page, theme, 200);
+      const shown: string[] = [];
+      for (const name of ['Electric Charge and Fields', 'Electric Circuits']) {
+        const card = categoryCard(page, name);
+        await card.scrollIntoViewIfNeeded();
+        // Two lines of each, once the card has come to its size.
+        await expect.poll(async () => (await nameLines(cardName(card))).shown, name).toBe(2);
+        shown.push((await nameLines(cardName(card))).visible);
+      }
+      expect(shown[0]).toMatch(/^Electric ?Charge/);
+      expect(shown[1]).toMatch(/^Electric ?Circuits/);
+    });
+
+    test("row cards show a name's lines the same way in every section", async ({ page }) => {
+      await openAt(page, theme, 100);
+      const sections = ['Basic Guide', 'About Scientists', 'Physics Articles', 'Important Questions'];
+      const seen: string[] = [];
+      for (const section of sections) {
+        const cards = page.getByRole('region', { name: section }).getByRole('button', { name: /Lessons$/ });
+        await expect(cards).not.toHaveCount(0);
+        for (const card of await cards.all()) {
+          const { needed, shown } = await nameLines(cardName(card));
+          const label = `${section}: ${await card.getAttribute('aria-label')}`;
+          // Every whole line the cell has: all of a two-line name, two at least of a longer one.
+          expect(shown, label).toBe(needed <= 2 ? needed : Math.max(2, shown));
+          seen.push(`${needed}`);
+        }
+      }
+      // The sample names include some that take two lines.
+      expect(seen).toContain('2');
+    });
+
+    test('at 200 % text a bookmark card keeps its picture and whole lines of its title', async ({ page }) => {
+      await openAt(page, theme, 200, 'category/512/lesson/1008');
+      await page.getByRole('button', { name: 'Add bookmark' }).click();
+      await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await showPage(page, 'Bookmarks');
+      const card = page.getByRole('list', { name: 'Bookmarks' }).getByRole('button');
+      await expect(card).toHaveCount(1);
+      const picture = card.locator('img');
+      const title = card.getByText('Distance, Displacement, Speed and Velocity');
+      await expect.poll(() => within(picture, card)).toBe(true);
+      await expect.poll(() => within(title, card)).toBe(true);
+      const { needed, shown } = await nameLines(title);
+      expect(shown).toBeGreaterThanOrEqual(1);
+      // Cut after a whole line, with an ellipsis.
+      expect(await title.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(shown < needed);
     });
   });
 }

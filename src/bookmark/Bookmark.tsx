@@ -16,6 +16,7 @@ import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react'
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
+import { useFitLines } from '../lib/fitLines';
 import { useNavigator, type Stack } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
@@ -151,6 +152,8 @@ function PostsGridViewBuilder({
 
 function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () => void }) {
   const shown = useDisplayText(title);
+  const titleRef = useRef<HTMLSpanElement>(null);
+  useFitLines(titleRef);
   return (
     <ButtonBase
       className="qw-bookmark-card"
@@ -159,15 +162,11 @@ function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () =
     >
       <img className="qw-bookmark-picture" src="./assets/bookmark_1.jpg" alt="" />
       <Typography
+        ref={titleRef}
         component="span"
         dir="auto"
-        sx={{
-          unicodeBidi: 'isolate',
-          fontFamily: font.text,
-          fontSize: 15,
-          fontWeight: 600,
-          textAlign: 'center',
-        }}
+        className="qw-bookmark-title"
+        sx={{ unicodeBidi: 'isolate', fontFamily: font.text, fontSize: 15, fontWeight: 600 }}
       >
         {shown}
       </Typography>

@@ -1,10 +1,14 @@
 import { useLayoutEffect, type RefObject } from 'react';
 
-/** Whole lines of `lineHeight` that fit in `available` pixels; at least one, or none without layout. */
-export function linesThatFit(available: number, lineHeight: number): number | undefined {
+/**
+ * Whole lines of `lineHeight` that fit in `available` pixels; `minLines` where not even one
+ * does (the box then grows to them), or none without layout.
+ */
+export function linesThatFit(available: number, lineHeight: number, minLines = 1): number | undefined {
   if (!(available > 0) || !(lineHeight > 0)) return undefined;
   // Half a pixel of slack: sizes from aspect ratios come out fractional.
-  return Math.max(1, Math.floor((available + 0.5) / lineHeight));
+  if (available + 0.5 < lineHeight) return minLines;
+  return Math.floor((available + 0.5) / lineHeight);
 }
 
 /** The height a child takes in its parent's flow (none for one laid over it, like a ripple). */
@@ -18,30 +22,50 @@ function outerHeight(element: Element): number {
   );
 }
 
-/** The lines `text` has room for, read with every clamp already at one line. */
+/** Lines kept where a text's box holds fewer, by text; one unless asked. */
+const minimumLines = new WeakMap<HTMLElement, number>();
+
+/** The lines `text` has room for, read with every fitted text taken out of the layout. */
 function measure(text: HTMLElement): number | undefined {
   const parent = text.parentElement;
   if (!parent) return undefined;
+  const minLines = minimumLines.get(text) ?? 1;
   const style = getComputedStyle(parent);
-  let available =
-    parent.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
-  for (const sibling of parent.children) if (sibling !== text) available -= outerHeight(sibling);
+  const height = parent.clientHeight;
+  let available = height - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+  let shown = 0;
+  for (const sibling of parent.children) {
+    if (sibling === text) continue;
+    const outer = outerHeight(sibling);
+    available -= outer;
+    if (outer > 0) shown += 1;
+  }
   const textStyle = getComputedStyle(text);
-  available -= (parseFloat(textStyle.paddingTop) || 0) + (parseFloat(textStyle.paddingBottom) || 0);
-  return linesThatFit(available, parseFloat(textStyle.lineHeight));
+  // A column's gaps: one between the text and each child laid out beside it.
+  const column = style.display.includes('flex') && style.flexDirection.startsWith('column');
+  available -=
+    (parseFloat(textStyle.paddingTop) || 0) +
+    (parseFloat(textStyle.paddingBottom) || 0) +
+    (column ? (parseFloat(style.rowGap) || 0) * shown : 0);
+  // Line height and paddings of a text taken out of the layout still compute.
+  if (height > 0 && available <= 0) return minLines;
+  return linesThatFit(available, parseFloat(textStyle.lineHeight), minLines);
 }
 
 /**
- * Fits many texts with one layout: every clamp is set to one line first, then all are measured,
- * then all are set. Fitting them one by one would lay the page out again for each.
+ * Fits many texts with one layout: every text is taken out of the layout first, then all are
+ * measured, then all are set. Fitting them one by one would lay the page out again for each.
  */
 function fitAll(texts: Iterable<HTMLElement>): void {
   const list = [...texts].filter((text) => text.isConnected);
-  // Measured with one line shown: a parent that may grow (large text sizes) then grows only as
-  // far as one line needs, never to the whole text.
-  for (const text of list) text.style.webkitLineClamp = '1';
+  // Measured without the texts: the room each parent has of its own, before it grows for one
+  // (large text sizes), so it then grows only as far as the lines kept need, never to the whole text.
+  for (const text of list) text.style.display = 'none';
   const lines = list.map(measure);
-  list.forEach((text, i) => (text.style.webkitLineClamp = lines[i] === undefined ? '' : String(lines[i])));
+  list.forEach((text, i) => {
+    text.style.display = '';
+    text.style.webkitLineClamp = lines[i] === undefined ? '' : String(lines[i]);
+  });
 }
 
 const waiting = new Set<HTMLElement>();
@@ -92,16 +116,19 @@ function watch(text: HTMLElement, elements: Element[]): () => void {
 /**
  * Clamps the text in `ref` to the lines that fit in what its parent leaves once the
  * parent's other children have their room, ending it with an ellipsis. The parent must
- * have a height of its own, or at most grow to hold one line of this text; the text stays
- * whole in the DOM, so what is read out is the full text.
+ * have a height of its own, or grow to hold the text: where its own height leaves room for
+ * less than one line (large text sizes), the text shows `minLines` lines and the parent grows
+ * just that far, never to the whole text. The text stays whole in the DOM, so what is read
+ * out is the full text.
  */
-export function useFitLines(ref: RefObject<HTMLElement | null>): void {
+export function useFitLines(ref: RefObject<HTMLElement | null>, { minLines = 1 } = {}): void {
   useLayoutEffect(() => {
     const text = ref.current;
     const parent = text?.parentElement;
     if (!text || !parent) return;
+    minimumLines.set(text, minLines);
     fitSoon(text);
     if (typeof ResizeObserver === 'undefined') return () => waiting.delete(text);
     return watch(text, [parent, ...[...parent.children].filter((sibling) => sibling !== text)]);
-  }, [ref]);
+  }, [ref, minLines]);
 }

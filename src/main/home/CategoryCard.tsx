@@ -1,4 +1,4 @@
-import { Box, Card, CardActionArea, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, Typography, type Theme } from '@mui/material';
 import { useRef } from 'react';
 import type { CategoryModel } from '../../Get_Data/CategoryModel';
 import { useDisplayText } from '../../Get_Data/displayText';
@@ -55,7 +55,8 @@ function CardName({
   inset?: number;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
-  useFitLines(ref);
+  // Two lines at least where the cell holds less than one, so names that start alike differ.
+  useFitLines(ref, { minLines: 2 });
   return (
     <Typography
       ref={ref}
@@ -84,12 +85,16 @@ function CardName({
 
 // Cards keep the usual 4 px margin inside their grid cell. The cell's shape is a minimum:
 // with the system's text size turned up, a card grows rather than cut its count off.
+// The outline is drawn inside the card rather than as a border, so it takes none of the room
+// the name's lines have.
 const cardSx = {
   minHeight: 'calc(100% - 8px)',
   m: '4px',
   boxSizing: 'border-box',
   display: 'flex',
   flexDirection: 'column',
+  border: 'none',
+  boxShadow: (theme: Theme) => `inset 0 0 0 1px ${theme.palette.divider}`,
 } as const;
 
 /** One list row: image, title with lesson count, and the looping play animation. */
@@ -113,7 +118,8 @@ export function RowCard({ section, record, onTap }: CardProps) {
             width: '100%',
             gap: '16px',
             px: '16px',
-            pt: wholeRow ? `${section.topOffset}px` : '8px',
+            // The offset is from the card's top, whether it moves the title or the whole row.
+            pt: wholeRow ? `${section.topOffset}px` : 0,
             boxSizing: 'border-box',
           }}
         >
