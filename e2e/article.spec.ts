@@ -84,14 +84,14 @@ test.describe('lesson body', () => {
     await openTheLesson(page);
 
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
-    // Lesson markup only: the code block's own icons are the app's.
+    // Lesson markup only: the icons of the code block and of a picture's placeholder are the app's.
     const planted = await body(page).evaluate((root) =>
       [
         ...root.querySelectorAll(
           'script, style, iframe, svg, form, input, [onclick], [onerror], [id], [style*="fixed"], .MuiButton-root',
         ),
       ]
-        .filter((el) => !el.closest('.qw-code-block'))
+        .filter((el) => !el.closest('.qw-code-block, .qw-picture-placeholder'))
         .map((el) => el.outerHTML),
     );
     expect(planted).toEqual([]);
@@ -139,6 +139,25 @@ test.describe('lesson body', () => {
     await block.getByRole('button', { name: 'Copy code' }).click();
     await expect(page.getByRole('status')).toHaveText('Code Copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(CODE);
+  });
+
+  test('a picture that cannot be loaded shows the placeholder under its name; table cells keep their text off the borders', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openTheLesson(page);
+    const broken = body(page).getByRole('img', { name: 'Broken' });
+    await expect(broken).toHaveClass('qw-picture-placeholder');
+    await expect(body(page).locator('img')).toHaveCount(0);
+    const cell = page.getByRole('cell', { name: 'Force' });
+    for (const side of ['top', 'right', 'bottom', 'left']) {
+      expect(
+        parseFloat(
+          await cell.evaluate((el, s) => getComputedStyle(el).getPropertyValue(`padding-${s}`), side),
+        ),
+        side,
+      ).toBeGreaterThanOrEqual(4);
+    }
   });
 
   test('keeps table borders visible in the dark theme', async ({ page }) => {

@@ -101,7 +101,7 @@ describe('LessonBody pictures kept for bookmarks', () => {
   const KEPT = 'https://example.org/kept.png';
   const PICTURES = `<img src="${KEPT}" alt="Kept"><img src="https://example.org/gone.png" alt="Gone"><img src="https://example.org/fine.png" alt="Fine">`;
 
-  it('shows a picture that fails from its kept copy, looks up nothing for one that loads, and lets the copy go', async () => {
+  it('shows a picture that fails from its kept copy, else the placeholder; looks up nothing for one that loads, and lets the copy go', async () => {
     const find = vi.fn(async (url: string) => (url === KEPT ? new Blob(['png']) : undefined));
     services = { ...services, keptPictures: { ...services.keptPictures, find } };
     const created = vi.fn(() => 'blob:kept-1');
@@ -120,10 +120,12 @@ describe('LessonBody pictures kept for bookmarks', () => {
     fireEvent.error(picture('Kept'));
     fireEvent.error(picture('Gone'));
     await waitFor(() => expect(picture('Kept').getAttribute('src')).toBe('blob:kept-1'));
-    expect(picture('Gone').getAttribute('src')).toBe('https://example.org/gone.png');
-    // The kept copy failing too is not looked up again.
+    // No copy: the app's placeholder, under the picture's name, instead of a broken picture.
+    expect(picture('Gone')).toHaveClass('qw-picture-placeholder');
+    expect(picture('Gone')).not.toHaveAttribute('src');
+    // The kept copy failing too is not looked up again, and gives way to the placeholder.
     fireEvent.error(picture('Kept'));
-    fireEvent.error(picture('Gone'));
+    expect(picture('Kept')).toHaveClass('qw-picture-placeholder');
     expect(find.mock.calls.map(([url]) => url)).toEqual([KEPT, 'https://example.org/gone.png']);
 
     expect(revoked).not.toHaveBeenCalled();
