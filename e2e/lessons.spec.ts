@@ -55,6 +55,26 @@ test('a one-lesson category shows its heading, the reading row and one item numb
   await expect(page.locator('.qw-lessons')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 });
 
+test('the back control looks 30 px and takes a 48 px tap', async ({ page }) => {
+  await openApp(page);
+  await openCategory(page, ONE.name);
+  const back = page.getByRole('button', { name: 'Back' });
+  const box = (await back.boundingBox())!;
+  expect([box.width, box.height]).toEqual([30, 30]);
+  const hits = await back.evaluate((el, { x, y, width }) => {
+    const corners = [
+      [x - 8.5, y - 8.5],
+      [x + width + 8.5, y - 8.5],
+      [x - 8.5, y + width + 8.5],
+      [x + width + 8.5, y + width + 8.5],
+    ];
+    return corners.map(([cx, cy]) => el.contains(document.elementFromPoint(cx, cy)));
+  }, box);
+  expect(hits).toEqual([true, true, true, true]);
+  await page.mouse.click(box.x - 8, box.y + box.height + 8);
+  await expect(heading(page, ONE.name)).toHaveCount(0);
+});
+
 test('the 150-lesson category lists exactly the 100 oldest, numbered 1 to 100', async ({ page, request }) => {
   const posts = await postsOf(request, MANY.id);
   expect(posts).toHaveLength(100);

@@ -165,7 +165,16 @@ export function AllPostsApp({
       <ButtonBase
         aria-label="Back"
         onClick={() => backNavigation.back()}
-        sx={{ m: '16px', width: 30, height: 30, borderRadius: '10px', bgcolor: '#4fc3f7', color: '#fff' }}
+        sx={{
+          m: '16px',
+          width: 30,
+          height: 30,
+          borderRadius: '10px',
+          bgcolor: '#4fc3f7',
+          color: '#fff',
+          // A finger's 48 px around the 30 px box, which looks as it did.
+          '&::before': { content: '""', position: 'absolute', inset: '-9px' },
+        }}
       >
         <ChevronLeft sx={{ fontSize: 20 }} />
       </ButtonBase>
