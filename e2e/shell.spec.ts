@@ -56,7 +56,13 @@ test.describe('start-up', () => {
     const parents = categoryRequests(page);
     await openApp(page, { offline: true });
     await expect(page.getByText('Unable to connect to internet')).toBeVisible();
-    await page.getByRole('button', { name: 'Retry' }).click();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.click();
+    // Retry shows that it is probing, then that the network is still gone.
+    await expect(retry).toHaveAttribute('aria-busy', 'true');
+    await expect(page.getByRole('status').filter({ hasText: 'Checking the connection' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Still offline' })).toBeVisible();
+    await expect(retry).toHaveAttribute('aria-busy', 'false');
     await expect(page.getByText('Unable to connect to internet')).toBeVisible();
     expect(parents).toEqual([]);
 
@@ -64,6 +70,16 @@ test.describe('start-up', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByText('Unable to connect to internet')).toHaveCount(0);
     await expect.poll(() => parents).toEqual([...CATEGORY_PARENTS]);
+  });
+
+  test('the offline panel opens the bookmarks, and Back returns to it', async ({ page }) => {
+    await openApp(page, { offline: true });
+    await page.getByRole('alert').getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Bookmarks' })).toBeAttached();
+    await expect(page.getByText('No Bookmarks Found')).toBeVisible();
+    await expect(page).toHaveURL(/#\/bookmarks$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Unable to connect to internet')).toBeVisible();
   });
 
   test('a root application whose code cannot be loaded says so instead of a blank screen', async ({

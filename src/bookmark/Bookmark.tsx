@@ -175,14 +175,17 @@ function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () =
   );
 }
 
+/** Opens a bookmarks page of its own, full screen over the root screen. */
+export function openBookmarksPage(navigator: Stack): void {
+  void navigator.push(<Bookmark standalone />, { address: { path: BOOKMARKS_PATH } });
+}
+
 /** The drawer's "Bookmarks" row (a list item): opens a bookmarks page of its own over the root screen. */
 export function BoomarksWidget() {
   const navigator = useNavigator();
   return (
     <ListItem disablePadding>
-      <ListItemButton
-        onClick={() => void navigator.push(<Bookmark standalone />, { address: { path: BOOKMARKS_PATH } })}
-      >
+      <ListItemButton onClick={() => openBookmarksPage(navigator)}>
         <ListItemIcon>
           <BookmarkBorder sx={{ color: '#9ccc65' }} />
         </ListItemIcon>

@@ -1,5 +1,6 @@
 import { faBookmark, faUser } from '@fortawesome/free-regular-svg-icons';
 import { faHouse, faQuestion } from '@fortawesome/free-solid-svg-icons';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CloudOff from '@mui/icons-material/CloudOff';
 import MenuIcon from '@mui/icons-material/Menu';
 import {
@@ -7,6 +8,7 @@ import {
   Box,
   Button,
   ButtonBase,
+  CircularProgress,
   CssBaseline,
   GlobalStyles,
   DialogActions,
@@ -19,8 +21,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Bookmark } from '../bookmark/Bookmark';
-import { PageStackView, useAddress, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
+import { Bookmark, openBookmarksPage } from '../bookmark/Bookmark';
+import {
+  PageStackView,
+  useAddress,
+  useBackInterceptor,
+  useNavigator,
+  useNestedStack,
+} from '../lib/PageStackView';
 import { useRedraws } from '../lib/useScreenState';
 import { useStatusBar } from '../lib/useStatusBar';
 import { NewProfile } from '../myrofile/NewProfile';
@@ -78,7 +86,29 @@ export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
   );
 }
 
-function OfflinePanel({ onRetry }: { onRetry: () => void }) {
+/** How long Retry shows at least that it is probing, so a quick answer is still seen. */
+const PROBE_SHOWN_MS = 600;
+
+function OfflinePanel({ onRetry }: { onRetry: () => Promise<void> }) {
+  const navigator = useNavigator();
+  const [probe, setProbe] = useState<'idle' | 'probing' | 'stillOffline'>('idle');
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const latest = useRef(0);
+  const retry = () => {
+    const run = ++latest.current;
+    setProbe('probing');
+    const shown = new Promise((resolve) => setTimeout(resolve, PROBE_SHOWN_MS));
+    // With a network the pager takes the panel's place; only a panel still here says so.
+    void Promise.allSettled([onRetry(), shown]).then(() => {
+      if (alive.current && run === latest.current) setProbe('stillOffline');
+    });
+  };
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Paper elevation={24} sx={{ borderRadius: 1, minWidth: 280, maxWidth: 360 }} role="alert">
@@ -87,9 +117,29 @@ function OfflinePanel({ onRetry }: { onRetry: () => void }) {
         </DialogTitle>
         <DialogContent sx={{ textAlign: 'center', overflowY: 'auto' }}>
           <Typography>Unable to connect to internet</Typography>
+          <Typography
+            role="status"
+            variant="body2"
+            sx={{ mt: 1, color: 'text.secondary', minHeight: '1.43em' }}
+          >
+            {probe === 'probing'
+              ? 'Checking the connection…'
+              : probe === 'stillOffline'
+                ? 'Still offline'
+                : ''}
+          </Typography>
         </DialogContent>
-        <DialogActions>
-          <Button onClick={onRetry}>Retry</Button>
+        <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <Button startIcon={<BookmarkBorder />} onClick={() => openBookmarksPage(navigator)}>
+            Bookmarks
+          </Button>
+          <Button
+            onClick={retry}
+            aria-busy={probe === 'probing'}
+            startIcon={probe === 'probing' ? <CircularProgress size={16} color="inherit" /> : undefined}
+          >
+            Retry
+          </Button>
         </DialogActions>
       </Paper>
     </Box>
@@ -204,7 +254,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {state.networkStatus === 'none' ? (
-          <OfflinePanel onRetry={() => void state._Conectivity()} />
+          <OfflinePanel onRetry={() => state._Conectivity()} />
         ) : (
           <Pager
             controller={pager}
