@@ -1,19 +1,12 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { DEFAULTS } from './src/settings/settings';
 import { frameStripsCurrent } from './tools/frameStrips.mjs';
 import { assetLinksFile } from './tools/vite-assetlinks.mjs';
 import { contentSecurityPolicyMeta } from './tools/vite-csp.mjs';
 import { precompress } from './tools/vite-precompress.mjs';
 
 const DAY = 24 * 60 * 60;
-
-/** The app links statement's settings, from the build's `VITE_…` variables. */
-const assetLinkSettings = (env: Record<string, string>) => ({
-  appId: env.VITE_APP_ID?.trim() || DEFAULTS.VITE_APP_ID,
-  fingerprints: env.VITE_ANDROID_CERT_FINGERPRINTS,
-});
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -25,7 +18,7 @@ export default defineConfig(({ mode }) => ({
       imgSources: ['blob:'],
     }),
     // Android verifies the app's links against this file on the web app's host.
-    assetLinksFile(assetLinkSettings(loadEnv(mode, process.cwd(), 'VITE_'))),
+    assetLinksFile(loadEnv(mode, process.cwd(), 'VITE_')),
     // Installable web app: the shell is precached; lesson and category images are cached as they
     // are seen. Catalogue and lesson requests always go to the network. A new version waits
     // until every window of the app is closed: a running session keeps the files it started with.

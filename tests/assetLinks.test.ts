@@ -8,8 +8,8 @@ const playSigning = Array(32).fill('AB').join(':');
 describe('Android asset links statement', () => {
   it('names the app and every signing certificate, in upper case and once each', () => {
     const { statement, problems } = assetLinks({
-      appId: 'com.example.quarkwise',
-      fingerprints: `${upload}, ${playSigning}\n${upload.toUpperCase()}`,
+      VITE_APP_ID: ' com.example.quarkwise ',
+      VITE_ANDROID_CERT_FINGERPRINTS: `${upload}, ${playSigning}\n${upload.toUpperCase()}`,
     });
     expect(problems).toEqual([]);
     expect(statement).toEqual([
@@ -28,7 +28,13 @@ describe('Android asset links statement', () => {
     ['no setting', undefined],
     ['an empty setting', ' , '],
   ])('is not written with %s', (_label, fingerprints) => {
-    expect(assetLinks({ appId: 'com.example.quarkwise', fingerprints })).toEqual({ problems: [] });
+    expect(assetLinks({ VITE_ANDROID_CERT_FINGERPRINTS: fingerprints })).toEqual({ problems: [] });
+  });
+
+  it('needs the app id given with the fingerprints', () => {
+    expect(assetLinks({ VITE_ANDROID_CERT_FINGERPRINTS: upload })).toEqual({
+      problems: ['VITE_ANDROID_CERT_FINGERPRINTS needs VITE_APP_ID: the app id its links open'],
+    });
   });
 
   it.each([
@@ -37,8 +43,8 @@ describe('Android asset links statement', () => {
     ['a stray character', `${playSigning.slice(0, -1)}G`],
   ])('refuses %s', (_label, fingerprint) => {
     const { statement, problems } = assetLinks({
-      appId: 'com.example.quarkwise',
-      fingerprints: `${upload},${fingerprint}`,
+      VITE_APP_ID: 'com.example.quarkwise',
+      VITE_ANDROID_CERT_FINGERPRINTS: `${upload},${fingerprint}`,
     });
     expect(statement).toBeUndefined();
     expect(problems).toEqual([

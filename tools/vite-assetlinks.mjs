@@ -6,12 +6,14 @@
 const FINGERPRINT = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
 /**
- * The statement for an app, or a list of what is wrong with the settings.
- * @param {{ appId: string, fingerprints?: string }} settings fingerprints: separated by commas or spaces
+ * The statement for the app the build's settings name, or a list of what is wrong with them.
+ * @param {Record<string, string | undefined>} env VITE_ANDROID_CERT_FINGERPRINTS (separated by
+ *   commas or spaces) and VITE_APP_ID, which must be given with them
  * @returns {{ statement?: object[], problems: string[] }}
  */
-export function assetLinks({ appId, fingerprints = '' }) {
-  const listed = fingerprints
+export function assetLinks(env) {
+  const appId = env.VITE_APP_ID?.trim() ?? '';
+  const listed = (env.VITE_ANDROID_CERT_FINGERPRINTS ?? '')
     .split(/[\s,]+/)
     .filter(Boolean)
     .map((fingerprint) => fingerprint.toUpperCase());
@@ -22,6 +24,9 @@ export function assetLinks({ appId, fingerprints = '' }) {
         `VITE_ANDROID_CERT_FINGERPRINTS: ${JSON.stringify(fingerprint)} is no SHA-256 fingerprint ` +
         '(32 bytes in hex joined by ":", as keytool -list -v prints it)',
     );
+  if (listed.length > 0 && appId === '') {
+    problems.push('VITE_ANDROID_CERT_FINGERPRINTS needs VITE_APP_ID: the app id its links open');
+  }
   if (listed.length === 0 || problems.length > 0) return { problems };
   return {
     problems,
@@ -39,15 +44,15 @@ export function assetLinks({ appId, fingerprints = '' }) {
 }
 
 /**
- * @param {{ appId: string, fingerprints?: string }} settings no fingerprints, no file
+ * @param {Record<string, string | undefined>} env the build's `VITE_…` variables; no fingerprints, no file
  * @returns {import('vite').Plugin}
  */
-export function assetLinksFile(settings) {
+export function assetLinksFile(env) {
   return {
     name: 'quarkwise:assetlinks',
     apply: 'build',
     generateBundle() {
-      const { statement, problems } = assetLinks(settings);
+      const { statement, problems } = assetLinks(env);
       if (problems.length > 0) this.error(problems.join('\n'));
       if (!statement) return;
       this.emitFile({
