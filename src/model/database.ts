@@ -67,6 +67,8 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
   let persistenceAsked = false;
   /** The file's path, once `loadDatabase` has found it. */
   let path: string | undefined;
+  /** How many damaged files were replaced; an operation that saw none replaces the file. */
+  let replacements = 0;
   const canKeepBookmarks = () => driver.available?.() !== false;
 
   function openDatabase(): Promise<SqlDatabase> {
@@ -96,12 +98,15 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
    * being replaced wait for the fresh one instead of replacing it again.
    */
   async function withDatabase<T>(operation: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    const opened = openDatabase();
+    const seen = replacements;
     try {
-      return await operation(await opened);
+      return await operation(await openDatabase());
     } catch (error) {
       if (!isDamagedDatabase(error) || !driver.setAside || path === undefined) throw error;
-      if (database === opened) database = replaceDamaged(path, error);
+      if (replacements === seen) {
+        replacements++;
+        database = replaceDamaged(path, error);
+      }
       return operation(await openDatabase());
     }
   }
