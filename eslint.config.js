@@ -8,7 +8,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  * The layers; every import points down this picture, never up or sideways (but for the
  * feature uses below). README.md explains each box.
  *
- *   screens:   src/main (the shell) -> src/all-posts, src/bookmark -> src/single_post,
+ *   screens:   src/main (the shell) -> src/all-posts, src/bookmark, src/search -> src/single_post,
  *              src/myrofile, src/quiz_files
  *                 |
  *   services:  src/services (the one object the shell makes at start)
@@ -23,7 +23,14 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
  *              record or setting
  */
 const SHELL = 'src/main';
-const FEATURES = ['src/all-posts', 'src/single_post', 'src/bookmark', 'src/myrofile', 'src/quiz_files'];
+const FEATURES = [
+  'src/all-posts',
+  'src/single_post',
+  'src/bookmark',
+  'src/myrofile',
+  'src/quiz_files',
+  'src/search',
+];
 const SCREENS = [SHELL, ...FEATURES];
 const SERVICES = 'src/services';
 const RECORDS = ['src/Get_Data', 'src/settings', 'src/model'];
@@ -35,6 +42,8 @@ const FEATURE_USES = {
   'src/single_post': [],
   'src/myrofile': [],
   'src/quiz_files': [],
+  // results open the reader and show reading times as the lesson list does
+  'src/search': ['src/single_post', 'src/all-posts'],
 };
 
 const layerZones = [

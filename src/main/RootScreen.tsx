@@ -42,6 +42,8 @@ import type { _MyAppState } from './MyAppState';
 import { openScreen, prepareOpening, type Opening, type PreparedOpening } from './openAddress';
 import { Pager, type PagerController } from './Pager';
 import { PAGE_PATHS } from '../Get_Data/screenAddress';
+import { openSearch, SearchAction } from '../search/openSearch';
+import { searchCatalogue } from './searchCatalogue';
 import { appTheme, colour, font, size } from '../lib/theme';
 
 const BAR_ITEMS: BarItem[] = [
@@ -163,6 +165,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
   const pager = useRef<PagerController>(null);
   const services = useServices();
   const { getPro } = useMemo(() => drawerActions(services), [services]);
+  const navigator = useNavigator();
 
   const onBarTap = (index: number) => {
     state.setState(() => {
@@ -235,6 +238,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
           >
             {'Varodev Udir '}
           </Typography>
+          <SearchAction onOpen={() => openSearch(navigator, { catalogue: searchCatalogue(state) })} />
           <ButtonBase
             onClick={getPro}
             sx={{

@@ -1,0 +1,245 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import BookmarkIcon from '@mui/icons-material/Bookmark';
+import Close from '@mui/icons-material/Close';
+import { AppBar, IconButton, InputBase, Toolbar, useTheme } from '@mui/material';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { readingTime } from '../all-posts/readingTime';
+import { displayText } from '../Get_Data/displayText';
+import { lessonPath } from '../Get_Data/screenAddress';
+import { backNavigation } from '../lib/backNavigation';
+import { useAddress, useNavigator } from '../lib/PageStackView';
+import type { MarkedText } from '../lib/textMatch';
+import { useScreenState } from '../lib/useScreenState';
+import { useStatusBar } from '../lib/useStatusBar';
+import { useServices } from '../services/services';
+import { readerPage, usePrefetchReader } from '../single_post/readerPage';
+import { bookmarkMarkKey } from '../single_post/SinglePost';
+import { searchAddress } from './searchAddress';
+import { SearchState, type SearchCatalogue, type SearchResult } from './SearchState';
+import './search.css';
+
+export interface SearchPageProps {
+  /** The query the page opens with (an address naming one). */
+  query?: string;
+  catalogue: SearchCatalogue;
+}
+
+/** Text with its marked runs in `mark` elements. */
+function Marked({ text }: { text: MarkedText }) {
+  return text.map((run, index) => (run.marked ? <mark key={index}>{run.text}</mark> : run.text));
+}
+
+/** What the live region says once a search has answered. */
+function statusText(state: SearchState): string {
+  const { status, total, query, source } = state;
+  if (status === 'failed') return `The search for “${query}” failed.`;
+  if (status !== 'done') return '';
+  const what = source === 'bookmarks' ? 'bookmarked lesson' : 'lesson';
+  if (total === 0) return `No ${what}s match “${query}”.`;
+  return `${total} ${what}${total === 1 ? '' : 's'} found`;
+}
+
+/** The search page: the query field in its app bar, the lessons found below. */
+export function SearchPage({ query: initialQuery = '', catalogue }: SearchPageProps) {
+  const services = useServices();
+  const state = useScreenState(
+    () =>
+      new SearchState(initialQuery, {
+        serverUrl: services.settings.serverUrl,
+        catalogue,
+        searchBookmarks: services.bookmarks.searchBookmarks,
+        isBookmarked: async (id) => (await services.preferences()).containsKey(bookmarkMarkKey(id)),
+        online: () => navigator.onLine,
+      }),
+  );
+  const [text, setText] = useState(initialQuery);
+  const field = useRef<HTMLInputElement>(null);
+  useStatusBar(useTheme().palette.background.default);
+  // The address names what was searched, not every keystroke.
+  useAddress(searchAddress(state.query));
+  usePrefetchReader(state.results.length > 0);
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
+
+  const change = (value: string) => {
+    setText(value);
+    state.type(value);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      state.submit();
+    } else if (event.key === 'Escape' && text !== '') {
+      event.preventDefault();
+      change('');
+    }
+  };
+
+  return (
+    <div className="qw-search" style={{ background: useTheme().palette.background.default }}>
+      <AppBar position="static" elevation={1} color="inherit" className="qw-search-bar">
+        <Toolbar disableGutters className="qw-search-toolbar">
+          <IconButton aria-label="Back" onClick={() => backNavigation.back()}>
+            <ArrowBack />
+          </IconButton>
+          <InputBase
+            inputRef={field}
+            className="qw-search-field"
+            placeholder="Search lessons"
+            value={text}
+            onChange={(event) => change(event.target.value)}
+            onKeyDown={onKeyDown}
+            inputProps={{
+              'aria-label': 'Search lessons',
+              type: 'search',
+              enterKeyHint: 'search',
+              autoComplete: 'off',
+              spellCheck: false,
+            }}
+          />
+          {text !== '' && (
+            <IconButton
+              aria-label="Clear search"
+              onClick={() => {
+                change('');
+                field.current?.focus();
+              }}
+            >
+              <Close />
+            </IconButton>
+          )}
+        </Toolbar>
+      </AppBar>
+      <main className="qw-search-body">
+        <h1 className="qw-sr-only">Search</h1>
+        <p role="status" className="qw-search-status">
+          {statusText(state)}
+        </p>
+        <Results
+          state={state}
+          status={state.status}
+          results={state.results}
+          fallback={state.fallback}
+          loadingMore={state.loadingMore}
+        />
+      </main>
+    </div>
+  );
+}
+
+interface ResultsProps {
+  state: SearchState;
+  // What the list shows, passed on so that a keystroke, which changes none of it, skips the list.
+  status: SearchState['status'];
+  results: readonly SearchResult[];
+  fallback: SearchState['fallback'];
+  loadingMore: boolean;
+}
+
+const Results = memo(function Results({ state, status, results, fallback, loadingMore }: ResultsProps) {
+  const navigator = useNavigator();
+  const end = useRef<HTMLLIElement>(null);
+  const hasMore = state.hasMore;
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!sentinel || !hasMore) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) void state.more();
+    });
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [state, hasMore, results]);
+
+  if (status === 'empty') {
+    return (
+      <p className="qw-search-hint">Type a word to search every lesson, such as “Doppler” or “free fall”.</p>
+    );
+  }
+  if (status === 'failed') {
+    return (
+      <div className="qw-search-notice" role="alert">
+        <p>Could not search the lessons or your bookmarks.</p>
+        <button type="button" className="qw-search-retry" onClick={() => state.retry()}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+  if (status === 'searching' && results.length === 0) {
+    return <div className="qw-search-progress" role="progressbar" aria-label="Searching" />;
+  }
+
+  const open = (index: number) => {
+    const posts = results.map((result) => result.record);
+    const result = results[index];
+    const record = result.record;
+    void navigator.push(
+      readerPage(
+        {
+          content: record.content,
+          id: record.id,
+          img: record.img,
+          title: record.title,
+          startIndex: index,
+          posts,
+          categoryName: result.categoryName,
+        },
+        <div className="qw-search-reader-loading" />,
+      ),
+      { address: record.id === undefined ? undefined : { path: lessonPath(record.id) } },
+    );
+  };
+
+  return (
+    <>
+      {fallback && (
+        <div className="qw-search-notice">
+          <p>
+            {fallback === 'offline'
+              ? 'You are offline: these are the matches among your bookmarks.'
+              : 'The lessons could not be reached: these are the matches among your bookmarks.'}
+          </p>
+          {fallback === 'failed' && (
+            <button type="button" className="qw-search-retry" onClick={() => state.retry()}>
+              Try again
+            </button>
+          )}
+        </div>
+      )}
+      <ul className="qw-search-results" aria-label="Lessons found" aria-busy={status === 'searching'}>
+        {results.map((result, index) => (
+          <ResultRow key={String(result.record.id ?? index)} result={result} onOpen={() => open(index)} />
+        ))}
+        {hasMore && <li ref={end} className="qw-search-more" aria-hidden="true" />}
+      </ul>
+      {loadingMore && <div className="qw-search-progress" role="progressbar" aria-label="Loading more" />}
+    </>
+  );
+});
+
+function ResultRow({ result, onOpen }: { result: SearchResult; onOpen: () => void }) {
+  const category = result.categoryName === undefined ? undefined : displayText(result.categoryName);
+  return (
+    <li>
+      <button type="button" className="qw-search-row" onClick={onOpen}>
+        <span className="qw-search-title">
+          <Marked text={result.title} />
+        </span>
+        <span className="qw-search-meta">
+          <span>{readingTime(result.record.content ?? '')}</span>
+          {category && <span>{category}</span>}
+          {result.bookmarked && (
+            <span className="qw-search-bookmarked">
+              <BookmarkIcon aria-hidden="true" />
+              Bookmarked
+            </span>
+          )}
+        </span>
+        {result.snippet.length > 0 && (
+          <span className="qw-search-snippet">
+            <Marked text={result.snippet} />
+          </span>
+        )}
+      </button>
+    </li>
+  );
+}
