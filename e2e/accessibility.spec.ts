@@ -285,6 +285,38 @@ test.describe('axe finds nothing', () => {
   }
 });
 
+test.describe('axe finds nothing on the search page', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`empty, with results (one bookmarked), with none, and offline (${theme})`, async ({ page }) => {
+      if (theme === 'dark') await showDarkTheme(page);
+      await failAds(page);
+      await openApp(page);
+      await basicGuideCard(page).click();
+      await lessons(page).getByRole('button').first().click();
+      await page.getByRole('button', { name: 'Add bookmark' }).click();
+      await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('button', { name: 'Search lessons' }).click();
+      const field = page.getByRole('searchbox', { name: 'Search lessons' });
+      await expect(field).toBeFocused();
+      expect(await axeViolations(page), 'empty search').toEqual([]);
+      await field.fill('study');
+      const found = page.getByRole('list', { name: 'Lessons found' }).getByRole('listitem');
+      await expect(found.filter({ hasText: 'Bookmarked' })).toHaveCount(1);
+      expect(await axeViolations(page), 'results').toEqual([]);
+      await field.fill('xylophone');
+      await expect(page.getByRole('status').filter({ hasText: 'No lessons match' })).toBeVisible();
+      expect(await axeViolations(page), 'no results').toEqual([]);
+      await page.context().setOffline(true);
+      await field.fill('study');
+      await expect(page.getByText(/You are offline/)).toBeVisible();
+      expect(await axeViolations(page), 'offline results').toEqual([]);
+    });
+  }
+});
+
 test.describe('at 200 % text size', () => {
   test.use({ viewport: { width: 360, height: 780 } });
   test.beforeEach(({ page }) => setTextSize(page, 200));

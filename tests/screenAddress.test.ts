@@ -28,6 +28,10 @@ describe('parseAddress', () => {
     ['bookmarks/bookmarks', { page: 2, screen: { kind: 'bookmarks' } }],
     ['quiz/about', { page: 1, screen: { kind: 'about' } }],
     ['about', { page: 3 }],
+    ['search', { page: 0, screen: { kind: 'search', query: '' } }],
+    ['search/free%20fall', { page: 0, screen: { kind: 'search', query: 'free fall' } }],
+    ['quiz/search/a%2Fb', { page: 1, screen: { kind: 'search', query: 'a/b' } }],
+    ['search/newton/lesson/1032', { page: 0, screen: { kind: 'search', query: 'newton', lessonId: 1032n } }],
   ];
   it.each(opens)('"%s" opens its screen', (address, screen) => {
     expect(parseAddress(address)).toEqual(screen);
@@ -48,6 +52,8 @@ describe('parseAddress', () => {
     'category/512/lesson',
     'category/512/lesson/x',
     'category/512/lesson/1010/more',
+    'search/%E0%A4%A',
+    'search/newton/1032',
     'category/512/1010',
     'quiz/category/512',
     'lesson/1010',
@@ -78,6 +84,8 @@ describe('formatAddress', () => {
     [{ page: 2, screen: { kind: 'bookmarkedLesson', lessonId: 5n } }, 'bookmarks/lesson/5'],
     [{ page: 3, screen: { kind: 'about' } }, 'about/about'],
     [{ page: 1, screen: { kind: 'bookmarks', lessonId: 5n } }, 'quiz/bookmarks/lesson/5'],
+    [{ page: 0, screen: { kind: 'search', query: 'Ørsted & co/2' } }, 'search/%C3%98rsted%20%26%20co%2F2'],
+    [{ page: 0, screen: { kind: 'search', query: 'newton', lessonId: 7n } }, 'search/newton/lesson/7'],
   ] as [ScreenAddress, string][])('%o is "%s", and reads back the same', (screen, address) => {
     expect(formatAddress(screen)).toBe(address);
     expect(parseAddress(address)).toEqual(screen);

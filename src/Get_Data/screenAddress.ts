@@ -7,6 +7,7 @@
  *   category/<id>/lesson/<id>                       the reader at a lesson of that list
  *   bookmarks/lesson/<id>                           the reader at a bookmarked lesson
  *   <page>/bookmarks[/lesson/<id>], <page>/about    the pages the drawer opens, over a page
+ *   <page>/search[/<query>[/lesson/<id>]]           the search page, over a page
  *
  * Ids are the server's 64-bit ids in decimal.
  */
@@ -16,7 +17,12 @@ export const PAGE_PATHS = ['', 'quiz', 'bookmarks', 'about'] as const;
 export const BOOKMARKS_PATH = 'bookmarks';
 export const ABOUT_PATH = 'about';
 
+export const SEARCH_PATH = 'search';
+
 export const categoryPath = (id: bigint): string => `category/${id}`;
+/** The search page's part: `search`, then the query searched for. */
+export const searchPath = (query: string): string =>
+  query === '' ? SEARCH_PATH : `${SEARCH_PATH}/${encodeURIComponent(query)}`;
 export const lessonPath = (id: bigint): string => `lesson/${id}`;
 
 /** A lesson to open once its list has arrived (an address naming it); told whether it was there. */
@@ -30,6 +36,8 @@ export type OpenedScreen =
   | { kind: 'lessons'; categoryId: bigint; lessonId?: bigint }
   | { kind: 'bookmarks'; lessonId?: bigint }
   | { kind: 'about' }
+  /** The search page at a query, and the reader at one of its results. */
+  | { kind: 'search'; query: string; lessonId?: bigint }
   /** The reader over the root screen's own bookmarks page. */
   | { kind: 'bookmarkedLesson'; lessonId: bigint };
 
@@ -72,11 +80,25 @@ function parseScreen(page: number, parts: string[]): OpenedScreen | undefined | 
     return lessonId === undefined ? { kind: 'bookmarks' } : { kind: 'bookmarks', lessonId };
   }
   if (head === ABOUT_PATH) return parts.length === 1 ? { kind: 'about' } : null;
+  if (head === SEARCH_PATH) return parseSearch(parts);
   if (head === 'lesson' && page === PAGE_PATHS.indexOf(BOOKMARKS_PATH)) {
     const lessonId = parseLesson(parts, 0);
     return lessonId ? { kind: 'bookmarkedLesson', lessonId } : null;
   }
   return null;
+}
+
+function parseSearch(parts: string[]): OpenedScreen | null {
+  if (parts.length === 1) return { kind: 'search', query: '' };
+  let query: string;
+  try {
+    query = decodeURIComponent(parts[1]);
+  } catch {
+    return null;
+  }
+  const lessonId = parseLesson(parts, 2);
+  if (lessonId === null) return null;
+  return lessonId === undefined ? { kind: 'search', query } : { kind: 'search', query, lessonId };
 }
 
 /** The screen an address names, or undefined for one the app never makes. */
@@ -108,6 +130,10 @@ export function formatAddress({ page, screen }: ScreenAddress): string {
       break;
     case 'bookmarkedLesson':
       parts.push(lessonPath(screen.lessonId));
+      break;
+    case 'search':
+      parts.push(searchPath(screen.query));
+      if (screen.lessonId !== undefined) parts.push(lessonPath(screen.lessonId));
       break;
   }
   return parts.filter((part) => part !== '').join('/');

@@ -10,7 +10,9 @@ import {
   type LessonToOpen,
   type ScreenAddress,
 } from '../Get_Data/screenAddress';
+import { openSearch } from '../search/openSearch';
 import { openCategory } from './home/openCategory';
+import { searchCatalogue } from './searchCatalogue';
 import { homeSections } from './home/sections';
 import type { _MyAppState } from './MyAppState';
 
@@ -98,6 +100,13 @@ export function openScreen(
     }
     case 'about':
       pushAbout(stack);
+      break;
+    case 'search':
+      openSearch(stack, {
+        query: screen.query,
+        openLesson: screen.lessonId,
+        catalogue: searchCatalogue(state),
+      });
       break;
   }
   release();

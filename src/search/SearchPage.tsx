@@ -5,7 +5,7 @@ import { AppBar, IconButton, InputBase, Toolbar, useTheme } from '@mui/material'
 import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { readingTime } from '../all-posts/readingTime';
 import { displayText } from '../Get_Data/displayText';
-import { lessonPath } from '../Get_Data/screenAddress';
+import { lessonPath, searchPath } from '../Get_Data/screenAddress';
 import { backNavigation } from '../lib/backNavigation';
 import { useAddress, useNavigator } from '../lib/PageStackView';
 import type { MarkedText } from '../lib/textMatch';
@@ -14,13 +14,14 @@ import { useStatusBar } from '../lib/useStatusBar';
 import { useServices } from '../services/services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { bookmarkMarkKey } from '../single_post/SinglePost';
-import { searchAddress } from './searchAddress';
 import { SearchState, type SearchCatalogue, type SearchResult } from './SearchState';
 import './search.css';
 
 export interface SearchPageProps {
   /** The query the page opens with (an address naming one). */
   query?: string;
+  /** A lesson to open the reader at once the first results hold it (an address naming one). */
+  openLesson?: bigint;
   catalogue: SearchCatalogue;
 }
 
@@ -40,7 +41,7 @@ function statusText(state: SearchState): string {
 }
 
 /** The search page: the query field in its app bar, the lessons found below. */
-export function SearchPage({ query: initialQuery = '', catalogue }: SearchPageProps) {
+export function SearchPage({ query: initialQuery = '', openLesson, catalogue }: SearchPageProps) {
   const services = useServices();
   const state = useScreenState(
     () =>
@@ -56,7 +57,7 @@ export function SearchPage({ query: initialQuery = '', catalogue }: SearchPagePr
   const field = useRef<HTMLInputElement>(null);
   useStatusBar(useTheme().palette.background.default);
   // The address names what was searched, not every keystroke.
-  useAddress(searchAddress(state.query));
+  useAddress(searchPath(state.query));
   usePrefetchReader(state.results.length > 0);
   useEffect(() => field.current?.focus({ preventScroll: true }), []);
 
@@ -120,6 +121,7 @@ export function SearchPage({ query: initialQuery = '', catalogue }: SearchPagePr
           results={state.results}
           fallback={state.fallback}
           loadingMore={state.loadingMore}
+          openLesson={openLesson}
         />
       </main>
     </div>
@@ -133,11 +135,20 @@ interface ResultsProps {
   results: readonly SearchResult[];
   fallback: SearchState['fallback'];
   loadingMore: boolean;
+  openLesson: bigint | undefined;
 }
 
-const Results = memo(function Results({ state, status, results, fallback, loadingMore }: ResultsProps) {
+const Results = memo(function Results({
+  state,
+  status,
+  results,
+  fallback,
+  loadingMore,
+  openLesson,
+}: ResultsProps) {
   const navigator = useNavigator();
   const end = useRef<HTMLLIElement>(null);
+  const pendingLesson = useRef(openLesson);
   const hasMore = state.hasMore;
   useEffect(() => {
     const sentinel = end.current;
@@ -148,25 +159,6 @@ const Results = memo(function Results({ state, status, results, fallback, loadin
     observer.observe(sentinel);
     return () => observer.disconnect();
   }, [state, hasMore, results]);
-
-  if (status === 'empty') {
-    return (
-      <p className="qw-search-hint">Type a word to search every lesson, such as “Doppler” or “free fall”.</p>
-    );
-  }
-  if (status === 'failed') {
-    return (
-      <div className="qw-search-notice" role="alert">
-        <p>Could not search the lessons or your bookmarks.</p>
-        <button type="button" className="qw-search-retry" onClick={() => state.retry()}>
-          Try again
-        </button>
-      </div>
-    );
-  }
-  if (status === 'searching' && results.length === 0) {
-    return <div className="qw-search-progress" role="progressbar" aria-label="Searching" />;
-  }
 
   const open = (index: number) => {
     const posts = results.map((result) => result.record);
@@ -188,6 +180,34 @@ const Results = memo(function Results({ state, status, results, fallback, loadin
       { address: record.id === undefined ? undefined : { path: lessonPath(record.id) } },
     );
   };
+
+  // The lesson an address names opens on the first results, as a tap on it would.
+  useEffect(() => {
+    const lesson = pendingLesson.current;
+    if (lesson === undefined || (status !== 'done' && status !== 'failed')) return;
+    pendingLesson.current = undefined;
+    const index = results.findIndex((result) => result.record.id === lesson);
+    if (index >= 0) open(index);
+  });
+
+  if (status === 'empty') {
+    return (
+      <p className="qw-search-hint">Type a word to search every lesson, such as “Doppler” or “free fall”.</p>
+    );
+  }
+  if (status === 'failed') {
+    return (
+      <div className="qw-search-notice" role="alert">
+        <p>Could not search the lessons or your bookmarks.</p>
+        <button type="button" className="qw-search-retry" onClick={() => state.retry()}>
+          Try again
+        </button>
+      </div>
+    );
+  }
+  if (status === 'searching' && results.length === 0) {
+    return <div className="qw-search-progress" role="progressbar" aria-label="Searching" />;
+  }
 
   return (
     <>

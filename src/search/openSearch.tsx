@@ -3,7 +3,7 @@ import { IconButton } from '@mui/material';
 import { lazyPart } from '../lib/LazyPart';
 import type { Stack } from '../lib/PageStackView';
 import type { SearchPageProps } from './SearchPage';
-import { SEARCH_PATH } from './searchAddress';
+import { SEARCH_PATH } from '../Get_Data/screenAddress';
 
 // The page's code loads when it is first opened.
 const search = lazyPart(() => import('./SearchPage').then((m) => m.SearchPage), { name: 'Search' });
