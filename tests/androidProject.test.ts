@@ -200,6 +200,8 @@ describe('Android project', () => {
       windowSplashScreenAnimatedIcon: '@drawable/splash_icon',
       postSplashScreenTheme: '@style/AppTheme.NoActionBar',
       'android:background': '@drawable/splash',
+      'android:windowLightStatusBar': 'true',
+      'android:windowLightNavigationBar': 'true',
     });
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       expect(existsSync(app(`src/main/res/drawable-${density}/splash_icon.png`)), density).toBe(true);
