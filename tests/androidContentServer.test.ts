@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { androidContentServerProblem, connectOrigins } from '../tools/android-content-server.mjs';
 import { contentSecurityPolicy } from '../tools/vite-csp.mjs';
@@ -48,6 +49,16 @@ describe('content server of a build copied into the Android app', () => {
     const found = androidContentServerProblem(builtWith(serverUrl), env);
     if (problem === undefined) expect(found).toBeUndefined();
     else expect(found).toContain(problem);
+  });
+
+  it('runs before every sync and copy', () => {
+    const { scripts } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    // A failing copy hook stops the copy, but `cap sync` carries on and exits 0: the sync needs its own.
+    for (const hook of ['capacitor:sync:before', 'capacitor:copy:before']) {
+      expect(scripts[hook], hook).toBe('node tools/android-content-server.mjs');
+    }
   });
 
   it('says how to set the content server', () => {
