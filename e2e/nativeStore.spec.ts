@@ -65,6 +65,29 @@ test('insert, find, list and delete, ids past 2^53 exact', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
+test('reads the cards without their bodies, and each body by its row', async ({ page }) => {
+  await openStore(page);
+  await page.evaluate(async (id) => {
+    await window.storeBench.insert(id, 'Past 2^53');
+    await window.storeBench.insert('1', 'Small id');
+  }, PAST_2_53);
+  const cards = await page.evaluate(() => window.storeBench.cards());
+  expect(cards.map(({ row: _row, ...card }) => card)).toEqual([
+    { id: PAST_2_53, title: 'Past 2^53', img: `https://example.test/${PAST_2_53}.png`, withBody: false },
+    { id: '1', title: 'Small id', img: 'https://example.test/1.png', withBody: false },
+  ]);
+  const bodies = await page.evaluate(
+    (rows) => Promise.all(rows.map((row) => window.storeBench.body(row))),
+    cards.map((card) => card.row),
+  );
+  expect(bodies).toEqual([
+    expect.stringContaining('A body in motion'),
+    expect.stringContaining('A body in motion'),
+  ]);
+  await page.evaluate((id) => window.storeBench.remove(id), PAST_2_53);
+  expect(await page.evaluate((row) => window.storeBench.body(row), cards[0]!.row)).toBeUndefined();
+});
+
 test('writes survive a reload between them', async ({ page }) => {
   await openStore(page);
   await page.evaluate((id) => window.storeBench.insert(id, 'Before the reload'), PAST_2_53);

@@ -3,10 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AllPostsModel } from '../src/Get_Data/AllPostsModel';
 import { BookmarkState } from '../src/bookmark/BookmarkState';
 
-const record = (id: bigint) => new AllPostsModel({ id, title: `Lesson ${id}`, content: '<p>x</p>' });
+import type { StoredCard } from '../src/model/database';
+
+const record = (id: bigint): StoredCard => ({
+  row: Number(id),
+  record: new AllPostsModel({ id, title: `Lesson ${id}` }),
+});
 
 afterEach(() => {
   BookmarkState.posts = [];
+  BookmarkState.rows = [];
 });
 
 describe('fetchPost', () => {
@@ -36,7 +42,7 @@ describe('fetchPost', () => {
   });
 
   it('a load that ends after its page has gone changes the list and nothing else', async () => {
-    let finish!: (list: AllPostsModel[]) => void;
+    let finish!: (list: StoredCard[]) => void;
     const state = new BookmarkState(() => new Promise((resolve) => (finish = resolve)));
     let redraws = 0;
     state.subscribe(() => redraws++);

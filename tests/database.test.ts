@@ -162,6 +162,27 @@ describe('with an open database', () => {
     expect((await getImage()).map((r) => r.id)).toEqual([99n]);
   });
 
+  it('lists cards without bodies in getImage order, and reads each body by its row', async () => {
+    const records = [
+      lesson({ content: '<p>First body</p>' }),
+      lesson({ id: 2n ** 63n - 1n, title: 'Optics', categoryName: undefined, content: '<p>Other</p>' }),
+      lesson({ content: '<p>Stored again, changed</p>' }),
+    ];
+    for (const record of records) await insertImage(record);
+    const cards = await store.getImageCards();
+    expect(cards.map(({ record }) => fieldsOf(record))).toEqual(
+      records.map((record) => ({ ...fieldsOf(record), content: undefined })),
+    );
+    expect(cards.map(({ record }) => record.id)).toEqual((await getImage()).map((record) => record.id));
+    // Each row's own body, even for a lesson stored twice.
+    expect(await Promise.all(cards.map(({ row }) => store.getImageContent(row)))).toEqual(
+      records.map((record) => record.content),
+    );
+    await deleteCar(1234n);
+    expect(await store.getImageContent(cards[0]!.row)).toBeUndefined();
+    expect(await store.getImageCards()).toHaveLength(1);
+  });
+
   it('deletes an id that is not stored without error', async () => {
     await insertImage(lesson());
     await expect(deleteCar(777n)).resolves.toBeUndefined();

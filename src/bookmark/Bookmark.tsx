@@ -12,8 +12,9 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
+import type { BookmarkStore } from '../model/database';
 import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useFitLines } from '../lib/fitLines';
@@ -28,8 +29,18 @@ import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
 import { font } from '../lib/theme';
 
-/** Opens the reader on the bookmark list at `index`, as a tap on its card does. */
-function openReader(navigator: Stack, posts: readonly AllPostsModel[], index: number, loading: ReactNode) {
+/**
+ * Opens the reader on the bookmark list at `index`, as a tap on its card does. The list holds
+ * no bodies: the reader reads each from its row when its page is opened or swiped to.
+ */
+function openReader(
+  navigator: Stack,
+  store: BookmarkStore,
+  posts: readonly AllPostsModel[],
+  rows: readonly number[],
+  index: number,
+  loading: ReactNode,
+) {
   const record = posts[index];
   const values = {
     content: record.content,
@@ -38,6 +49,8 @@ function openReader(navigator: Stack, posts: readonly AllPostsModel[], index: nu
     title: record.title,
     startIndex: index,
     posts,
+    readBody: (at: number) =>
+      rows[at] === undefined ? Promise.resolve(undefined) : store.getImageContent(rows[at]),
   };
   void navigator.push(readerPage(values, loading), {
     address: record.id === undefined ? undefined : { path: lessonPath(record.id) },
@@ -60,7 +73,7 @@ export function Bookmark({
 }) {
   // Subscribes the page to its state's redraws; the list itself is class-wide.
   const { bookmarks } = useServices();
-  const state = useScreenState(() => new BookmarkState(bookmarks.getImage));
+  const state = useScreenState(() => new BookmarkState(bookmarks.getImageCards));
   // In the pager the root screen's app bar is on top.
   const background = useTheme().palette.background.default;
   useStatusBar(standalone ? background : undefined);
@@ -77,10 +90,10 @@ export function Bookmark({
       pendingLesson.current = undefined;
       const posts = BookmarkState.posts;
       const index = posts.findIndex((post) => post.id === lesson.id);
-      if (index >= 0) openReader(navigator, posts, index, readerLoading);
+      if (index >= 0) openReader(navigator, bookmarks, posts, BookmarkState.rows, index, readerLoading);
       lesson.settled(index >= 0);
     });
-  }, [state, navigator]);
+  }, [state, navigator, bookmarks]);
   return (
     <Box
       component={standalone ? 'main' : 'section'}
@@ -123,7 +136,17 @@ function showLoadingOrList(scroller: RefObject<HTMLDivElement | null>, canKeep: 
   return <PostsGridViewBuilder posts={posts} scroller={scroller} />;
 }
 
-/** Two columns of bookmark cards; always draggable, with its own scroll position. */
+/** Space around the grid and between its cells. */
+const GAP = 5;
+/** Rows built beyond each edge of the screen. */
+const OVERSCAN_ROWS = 4;
+
+/**
+ * Two columns of bookmark cards; always draggable, with its own scroll position. Only the rows
+ * near the screen are built; the rest of the list's height stays as padding, so the scroll bar,
+ * the order of cards for the keyboard (a focused card is scrolled to, which builds the next) and
+ * each card's place in the list for screen readers are those of the whole list.
+ */
 function PostsGridViewBuilder({
   posts,
   scroller,
@@ -132,19 +155,81 @@ function PostsGridViewBuilder({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const navigator = useNavigator();
-  const cellAspect = `${window.innerWidth / 2} / 191`;
+  const { bookmarks } = useServices();
+  const rows = BookmarkState.rows;
+  const cellAspect = window.innerWidth / 2 / 191;
   usePrefetchReader(true);
+  const rowCount = Math.ceil(posts.length / 2);
+  // Until a row has been laid out: the cell's shape at the grid's width.
+  const [rowHeight, setRowHeight] = useState(() => (window.innerWidth - 3 * GAP) / 2 / cellAspect);
+  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  const list = useRef<HTMLUListElement>(null);
+  const stride = rowHeight + GAP;
+  const first = Math.max(0, Math.floor((view.top - GAP) / stride) - OVERSCAN_ROWS);
+  const last = Math.min(rowCount, Math.ceil((view.top + view.height) / stride) + OVERSCAN_ROWS);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      setView((was) =>
+        was.top === element.scrollTop && was.height === element.clientHeight
+          ? was
+          : { top: element.scrollTop, height: element.clientHeight },
+      );
+    };
+    const onScroll = () => {
+      frame ||= requestAnimationFrame(read);
+    };
+    read();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller]);
+
+  // Every row has the height of the first one built (cards fit their titles to the same cell).
+  useLayoutEffect(() => {
+    const cell = list.current?.firstElementChild as HTMLElement | null;
+    const height = cell?.offsetHeight;
+    if (height && Math.abs(height - rowHeight) > 0.5) setRowHeight(height);
+  }, [first, last, rowHeight]);
+
+  const cells: ReactNode[] = [];
+  for (let index = first * 2; index < Math.min(posts.length, last * 2); index++) {
+    const record = posts[index];
+    cells.push(
+      <li
+        key={index}
+        style={{ aspectRatio: String(cellAspect) }}
+        aria-posinset={index + 1}
+        aria-setsize={posts.length}
+      >
+        <BookmarkCard
+          title={record.title}
+          onTap={() => openReader(navigator, bookmarks, posts, rows, index, readerLoading)}
+        />
+      </li>,
+    );
+  }
   return (
     <div ref={scroller} className="qw-bookmarks-scroller">
-      <ul className="qw-bookmarks-grid" aria-label="Bookmarks">
-        {posts.map((record, index) => (
-          <li key={index} style={{ aspectRatio: cellAspect }}>
-            <BookmarkCard
-              title={record.title}
-              onTap={() => openReader(navigator, posts, index, readerLoading)}
-            />
-          </li>
-        ))}
+      <ul
+        ref={list}
+        className="qw-bookmarks-grid"
+        aria-label="Bookmarks"
+        style={{
+          paddingTop: GAP + first * stride,
+          paddingBottom: GAP + Math.max(0, rowCount - last) * stride,
+        }}
+      >
+        {cells}
       </ul>
     </div>
   );
@@ -160,7 +245,13 @@ function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () =
       onClick={onTap}
       sx={{ bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderRadius: '12px' }}
     >
-      <img className="qw-bookmark-picture" src="./assets/bookmark_1.jpg" alt="" />
+      <img
+        className="qw-bookmark-picture"
+        src="./assets/bookmark_1.jpg"
+        alt=""
+        loading="lazy"
+        decoding="async"
+      />
       <Typography
         ref={titleRef}
         component="span"

@@ -1,17 +1,21 @@
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
+import type { StoredCard } from '../model/database';
 
 /**
  * State of a bookmarks page. The list is class-wide: every page shows the last loaded
  * list at once, then its own fresh load.
  */
 export class BookmarkState extends State {
+  /** The bookmarked lessons as their cards show them: no bodies, read only when opened. */
   static posts: AllPostsModel[] = [];
+  /** The store row of each of `posts`, where its body is read. */
+  static rows: number[] = [];
   /** Settles when this page's own load has ended, however it ended. */
   readonly loadEnded: Promise<void>;
   private endLoad: () => void = () => {};
 
-  constructor(private readonly load: () => Promise<AllPostsModel[]>) {
+  constructor(private readonly load: () => Promise<StoredCard[]>) {
     super();
     this.loadEnded = new Promise<void>((resolve) => (this.endLoad = resolve));
   }
@@ -23,8 +27,9 @@ export class BookmarkState extends State {
   /** Replaces the class-wide list with the store's; a failed load keeps the last one. */
   async fetchPost(): Promise<void> {
     try {
-      const list = await this.load();
-      BookmarkState.posts = list;
+      const cards = await this.load();
+      BookmarkState.posts = cards.map((card) => card.record);
+      BookmarkState.rows = cards.map((card) => card.row);
       this.setState();
     } catch {
       // Nothing is shown for a failed load (the database may not be open yet).

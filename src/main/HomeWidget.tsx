@@ -5,6 +5,7 @@ import { useNavigator } from '../lib/PageStackView';
 import type { AdEvent } from '../platform/ads';
 import { adEventLogger } from '../ads/adLog';
 import { BannerAd } from '../ads/adViews';
+import { whenIdle } from '../lib/idle';
 import { useServices } from '../services/services';
 import { RowCard, TileCard } from './home/CategoryCard';
 import { openCategory } from './home/openCategory';
@@ -128,7 +129,7 @@ export const HUB_FILLED_MARK = 'qw-hub-filled';
 /** The hub page: header, picture card and the six topic sections, built from the root state's lists. */
 export function HomeWidget({ state }: { state: _MyAppState }) {
   const navigator = useNavigator();
-  const { ads, settings } = useServices();
+  const { ads, settings, bookmarks } = useServices();
   const screenWidth = useScreenWidth();
   const [proOpen, setProOpen] = useState(false);
   const closePro = useCallback(() => setProOpen(false), []);
@@ -154,6 +155,9 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
     )
       performance.mark(HUB_FILLED_MARK);
   }, [filled]);
+  // The bookmark store's engine starts on the first idle moment after the hub has filled, so
+  // the first tap on the bookmarks finds it warm, and it never competes with the start.
+  useEffect(() => (filled ? whenIdle(() => bookmarks.warmUp()) : undefined), [filled, bookmarks]);
 
   return (
     <Box className="qw-home" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>

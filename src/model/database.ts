@@ -33,12 +33,25 @@ export interface BookmarkStore {
   /** All stored lessons, oldest bookmark first. */
   getImage(): Promise<AllPostsModel[]>;
   /**
+   * What a bookmark card shows of every stored lesson (id, title, picture, category name; no
+   * body), in `getImage`'s order, each with its row for `getImageContent`.
+   */
+  getImageCards(): Promise<StoredCard[]>;
+  /** The body stored in `row` (of `getImageCards`); undefined once that row is gone. */
+  getImageContent(row: number): Promise<string | undefined>;
+  /**
    * Stored lessons holding every word of `query` in their title or text, best first: `limit`
    * after `offset`. The index is built on first use.
    */
   searchBookmarks(query: string, limit: number, offset?: number): Promise<BookmarkMatches>;
   /** False where no database can be kept at all (then every operation fails saying so). */
   canKeepBookmarks(): boolean;
+}
+
+/** A stored lesson without its body, and the row it is stored in. */
+export interface StoredCard {
+  row: number;
+  record: AllPostsModel;
 }
 
 export interface BookmarkStoreOptions {
@@ -185,6 +198,20 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
         db.query('SELECT id, CAST(blogID AS TEXT) AS blogID, title, content, img, categoryName FROM blogs'),
       );
       return rows.map((row) => AllPostsModel.fromMap(row));
+    },
+
+    async getImageCards() {
+      const rows = await withDatabase((db) =>
+        db.query('SELECT id, CAST(blogID AS TEXT) AS blogID, title, img, categoryName FROM blogs'),
+      );
+      return rows.map((row) => ({ row: Number(row['id']), record: AllPostsModel.fromMap(row) }));
+    },
+
+    async getImageContent(row) {
+      const [found] = await withDatabase((db) => db.query('SELECT content FROM blogs WHERE id = ?', [row]));
+      if (!found) return undefined;
+      // A row stored without a body reads as an empty one.
+      return typeof found['content'] === 'string' ? found['content'] : '';
     },
 
     searchBookmarks: (query, limit, offset) => index().then((search) => search.search(query, limit, offset)),

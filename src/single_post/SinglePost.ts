@@ -11,6 +11,11 @@ export interface ReaderValues {
   startIndex: number;
   posts: readonly AllPostsModel[];
   categoryName?: string;
+  /**
+   * Reads the body of `posts[index]` where the list holds none (the bookmarks list): only for
+   * the page opened or swiped to, and only the pages beside it keep theirs.
+   */
+  readBody?: (index: number) => Promise<string | undefined>;
 }
 
 /** The lesson the header shows and the bookmark control acts on. */
@@ -68,6 +73,9 @@ export class SinglePost extends State {
   isBookmarked = false;
 
   private readonly services: ReaderServices;
+  /** Bodies read for pages the list holds none for, kept only near the current page. */
+  private readonly bodies = new Map<number, string>();
+  private readonly reading = new Map<number, Promise<string | undefined>>();
   /** True while a bookmark toggle runs; taps meanwhile are ignored. */
   private toggling = false;
 
@@ -94,6 +102,38 @@ export class SinglePost extends State {
   override initState(): void {
     void this.checkIfRead();
     void this.setPreferences();
+    void this.readCurrentBody();
+  }
+
+  /** The body of page `index`: the list's own, or one read for it; undefined while unread. */
+  bodyOf(index: number): string | undefined {
+    return this.posts[index]?.content ?? this.bodies.get(index) ?? (this.opening.readBody ? undefined : '');
+  }
+
+  /** Reads the current page's body where the list has none, and lets bodies far from it go. */
+  private async readCurrentBody(): Promise<string | undefined> {
+    const index = this.currentIndex;
+    for (const kept of this.bodies.keys()) if (Math.abs(kept - index) > 1) this.bodies.delete(kept);
+    const known = this.bodyOf(index);
+    const read = this.opening.readBody;
+    if (known !== undefined || !read) return known;
+    let reading = this.reading.get(index);
+    if (!reading) {
+      reading = read(index).finally(() => this.reading.delete(index));
+      this.reading.set(index, reading);
+    }
+    try {
+      const body = (await reading) ?? '';
+      this.setState(() => {
+        // Kept only while its page is still near the current one.
+        if (Math.abs(this.currentIndex - index) <= 1) this.bodies.set(index, body);
+        if (this.currentIndex === index) this.current = { ...this.current, content: body };
+      });
+      return body;
+    } catch {
+      // The page stays empty; the next visit tries again.
+      return undefined;
+    }
   }
 
   /** Marks the opening lesson read ("blog_" + id), once. */
@@ -140,11 +180,12 @@ export class SinglePost extends State {
       this.current = {
         id: record.id,
         title: record.title,
-        content: record.content,
+        content: this.bodyOf(index),
         img: record.img,
         categoryName: this.current.categoryName,
       };
     });
+    void this.readCurrentBody();
     await this.checkIfBookmarked();
   }
 
@@ -161,12 +202,24 @@ export class SinglePost extends State {
     try {
       const stored = await this.services.store.findImage(id);
       if (stored) await this.remove(id);
-      else await this.add(lesson, id);
+      // A lesson is stored whole: with its body, read first if it is still on the way.
+      else
+        await this.add(
+          lesson.content === undefined ? { ...lesson, content: await this.bodyFor(id) } : lesson,
+          id,
+        );
     } catch {
       // The store could not answer or failed: no notice, no change.
     } finally {
       this.toggling = false;
     }
+  }
+
+  /** The body of the current page, which must still be lesson `id`'s. */
+  private async bodyFor(id: bigint): Promise<string> {
+    const body = await this.readCurrentBody();
+    if (body === undefined || this.current.id !== id) throw new Error('The lesson body could not be read.');
+    return body;
   }
 
   private async add(lesson: CurrentLesson, id: bigint): Promise<void> {

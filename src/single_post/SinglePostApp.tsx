@@ -103,13 +103,13 @@ export function SinglePostApp(props: SinglePostAppProps) {
         onSwiper={setSwiper}
         onSlideChange={(swiper) => void state.onPageChanged(swiper.activeIndex, 'manual')}
       >
-        {posts.map((post, index) => {
+        {posts.map((_post, index) => {
           const isCurrent = index === currentIndex;
           // Only the visible page and its neighbours are built; the rest stay empty slides.
           const built = Math.abs(index - currentIndex) <= 1;
           return (
             <SwiperSlide key={index} inert={!isCurrent} aria-hidden={isCurrent ? undefined : true}>
-              {built && <ReaderPage state={state} html={post.content ?? ''} ad={adSlot(index)} />}
+              {built && <ReaderPage state={state} html={state.bodyOf(index) ?? ''} ad={adSlot(index)} />}
             </SwiperSlide>
           );
         })}

@@ -9,6 +9,10 @@ export interface StoreBenchPage {
   find(id: string): Promise<boolean>;
   remove(id: string): Promise<void>;
   list(): Promise<{ id: string; title: string }[]>;
+  /** The cards' rows (no bodies): each row, lesson id, title, picture and whether a body came too. */
+  cards(): Promise<{ row: number; id: string; title: string; img: string; withBody: boolean }[]>;
+  /** The body stored in `row`. */
+  body(row: number): Promise<string | undefined>;
   /** Inserts `rows` lessons at once; `written` is called as each one is stored. */
   fill(rows: number, firstId: number, written?: () => void): Promise<void>;
   /** A search of the bookmarks: how many match, the titles of the first 20, the first snippet with [marks]. */
@@ -56,8 +60,16 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 
 /** Puts the store API on the page as `window.storeBench`, the store on `driver`. */
 export function installStorePage(driver: SqlDriver): void {
-  const { deleteCar, findImage, getImage, insertImage, loadDatabase, searchBookmarks } =
-    createBookmarkStore(driver);
+  const {
+    deleteCar,
+    findImage,
+    getImage,
+    getImageCards,
+    getImageContent,
+    insertImage,
+    loadDatabase,
+    searchBookmarks,
+  } = createBookmarkStore(driver);
   window.storeBench = {
     load: () => loadDatabase(),
     insert: (id, title) => insertImage(lesson(BigInt(id), title)),
@@ -66,6 +78,16 @@ export function installStorePage(driver: SqlDriver): void {
     async list() {
       return (await getImage()).map((record) => ({ id: String(record.id), title: record.title ?? '' }));
     },
+    async cards() {
+      return (await getImageCards()).map(({ row, record }) => ({
+        row,
+        id: String(record.id),
+        title: record.title ?? '',
+        img: record.img ?? '',
+        withBody: record.content !== undefined,
+      }));
+    },
+    body: (row) => getImageContent(row),
     async fill(rows, firstId, written) {
       const inserts: Promise<void>[] = [];
       for (let i = 0; i < rows; i++)
