@@ -64,37 +64,46 @@ describe('kept pictures', () => {
     expect(pictures()).toEqual([url('b')]);
   });
 
-  it('asks with CORS first, so the page can read a picture back; opaque answers stay for the service worker', async () => {
-    const { storage } = memoryCaches();
-    const modes: string[] = [];
-    /** What a cross-origin server that allows no CORS answers a no-cors request with. */
-    class OpaqueResponse extends Response {
-      override get type(): ResponseType {
-        return 'opaque';
-      }
-      override get ok() {
-        return false;
-      }
-      override clone() {
-        return this;
-      }
+  /** What a cross-origin server that allows no CORS answers a no-cors request with. */
+  class OpaqueResponse extends Response {
+    override get type(): ResponseType {
+      return 'opaque';
     }
-    const keeper = cacheStoragePictures(
-      storage,
-      async (address, init) => {
-        modes.push(`${address.slice(-5)} ${init.mode}`);
-        if (!address.includes('closed')) return new Response('png');
-        if (init.mode === 'cors') throw new TypeError('Failed to fetch');
-        return new OpaqueResponse(null, { status: 200 });
-      },
-      ORIGIN,
-    );
+    override get ok() {
+      return false;
+    }
+    override clone() {
+      return this;
+    }
+  }
+  /** A fetcher whose `closed` picture comes from a server that allows no CORS; it logs each request. */
+  const corsFetcher = (modes: string[]) => async (address: string, init: RequestInit) => {
+    modes.push(`${address.slice(-5)} ${init.mode}`);
+    if (!address.includes('closed')) return new Response('png');
+    if (init.mode === 'cors') throw new TypeError('Failed to fetch');
+    return new OpaqueResponse(null, { status: 200 });
+  };
+
+  it('asks with CORS first, so the page can read a picture back; opaque answers stay for the service worker', async () => {
+    const { storage, pictures } = memoryCaches();
+    const modes: string[] = [];
+    const keeper = cacheStoragePictures(storage, corsFetcher(modes), ORIGIN);
     await keeper.keep('1', [url('a'), url('closed')]);
     expect(modes).toEqual(['a.png cors', 'd.png cors', 'd.png no-cors']);
+    expect(pictures()).toEqual([url('a'), url('closed')]);
     expect(await (await keeper.find(url('a')))?.text()).toBe('png');
     expect(await keeper.find(url('closed'))).toBeUndefined();
     expect(await keeper.find(url('never'))).toBeUndefined();
     expect(await keeper.find(`${ORIGIN}/__kept-pictures-index__`)).toBeUndefined();
+  });
+
+  it('with no service worker to use them (opaque: false), keeps no opaque copies and asks only once', async () => {
+    const { storage, pictures } = memoryCaches();
+    const modes: string[] = [];
+    const keeper = cacheStoragePictures(storage, corsFetcher(modes), ORIGIN, { opaque: false });
+    await keeper.keep('1', [url('a'), url('closed')]);
+    expect(modes).toEqual(['a.png cors', 'd.png cors']);
+    expect(pictures()).toEqual([url('a')]);
   });
 
   it.each<{ index: PictureIndex; owner: string; unused: string[] }>([

@@ -198,6 +198,7 @@ export class Phone {
   private constructor(
     private readonly context: BrowserContext,
     colorScheme: string | null | undefined,
+    private readonly contentServer: string,
   ) {
     this.dark = colorScheme === 'dark';
     const plugins = capacitorConfig.plugins as Record<string, Record<string, unknown> | undefined>;
@@ -238,13 +239,13 @@ export class Phone {
     colorScheme: string | null | undefined,
     contentServer: string,
   ): Promise<Phone> {
-    const phone = new Phone(context, colorScheme);
+    const phone = new Phone(context, colorScheme, contentServer);
     await context.exposeBinding('__nativeSide', ({ frame }, message: string) =>
       phone.receive(frame, message),
     );
     await context.addInitScript({ content: bridgeScript() });
     await context.route(`${APP_ORIGIN}/**`, (route) => phone.serveApp(route));
-    await context.route(`${CONTENT_ORIGIN}/**`, (route) => phone.serveContent(route, contentServer));
+    await context.route(`${CONTENT_ORIGIN}/**`, (route) => phone.serveContent(route));
     return phone;
   }
 
@@ -272,7 +273,6 @@ export class Phone {
    */
   async launch({ url, page }: { url?: string; page?: Page } = {}): Promise<Page> {
     if (this.running) throw new Error('the app is already running');
-    await this.activity?.sqlite.destroy();
     // A new activity has a new WebView: nothing of the last page's session is left.
     const target = page ?? (await this.context.newPage());
     this.activity = {
@@ -315,6 +315,13 @@ export class Phone {
     else await activity.page.goBack();
   }
 
+  /** The app swiped away from the recent apps: its activity and page are gone. */
+  async closeApp(): Promise<void> {
+    const activity = this.activity;
+    if (!activity || activity.finished) return;
+    await this.finish(activity);
+  }
+
   /** Network reachability for the app: the content server's requests fail while offline. */
   async setOnline(online: boolean): Promise<void> {
     this.online = online;
@@ -351,10 +358,11 @@ export class Phone {
 
   /**
    * The content server, at its own https origin: the bundled server's answers (addresses in
-   * them moved to that origin), with the uploads sent without CORS headers, as WordPress's
-   * static files are.
+   * them moved to that origin), with the uploads readable by no other origin, as WordPress's
+   * static files (sent without CORS headers) are.
    */
-  private async serveContent(route: Route, contentServer: string): Promise<void> {
+  private async serveContent(route: Route): Promise<void> {
+    const contentServer = this.contentServer;
     if (!this.online) {
       await route.abort('internetdisconnected').catch(() => undefined);
       return;
@@ -366,7 +374,9 @@ export class Phone {
       // The fetched body is already decoded.
       delete headers['content-encoding'];
       if (url.pathname.startsWith('/wp-content/uploads/')) {
-        delete headers['access-control-allow-origin'];
+        // Playwright adds an allowing header to a cross-origin answer that has none: one naming
+        // only the site itself allows no other origin, as no header would.
+        headers['access-control-allow-origin'] = CONTENT_ORIGIN;
         await route.fulfill({ response, headers });
         return;
       }
@@ -431,7 +441,7 @@ export class Phone {
         return { isActive: true };
       case 'App.exitApp':
         records.exits++;
-        this.finish(activity);
+        void this.finish(activity);
         return undefined;
       case 'App.minimizeApp':
         records.minimized++;
@@ -495,6 +505,8 @@ export class Phone {
         return undefined;
       case 'CapacitorHttp.request':
         return this.nativeHttp(options);
+      case 'CapacitorHttp.get':
+        return this.nativeHttp({ ...options, method: 'GET' });
       default:
         if (pluginId === 'CapacitorSQLite') return activity.sqlite.call(methodName, options);
         throw new NotAnswered(`${pluginId}.${methodName}`);
@@ -535,7 +547,8 @@ export class Phone {
   private async nativeHttp(options: Options): Promise<unknown> {
     const url = String(options['url']);
     if (!this.online) throw new Error(`Unable to resolve host "${new URL(url).hostname}"`);
-    const response = await this.context.request.fetch(url, {
+    const target = url.startsWith(`${CONTENT_ORIGIN}/`) ? this.contentServer + url.slice(CONTENT_ORIGIN.length) : url;
+    const response = await this.context.request.fetch(target, {
       method: String(options['method'] ?? 'GET'),
       headers: (options['headers'] as Record<string, string>) ?? {},
     });
@@ -549,11 +562,11 @@ export class Phone {
     return { status: response.status(), headers, url: response.url(), data };
   }
 
-  private finish(activity: Activity): void {
+  private async finish(activity: Activity): Promise<void> {
     activity.finished = true;
     activity.listeners.clear();
-    void activity.sqlite.destroy();
-    void activity.page.close().catch(() => undefined);
+    await activity.page.close().catch(() => undefined);
+    await activity.sqlite.destroy();
   }
 
   /** Plugin.notifyListeners: to each listener of the event, or kept for the first one when asked. */

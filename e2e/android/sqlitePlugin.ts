@@ -179,8 +179,9 @@ export class SqlitePlugin {
 
   /** Closes every connection: the activity, and the plugin with it, is gone. */
   async destroy(): Promise<void> {
-    for (const connection of this.connections.values()) await this.closeDb(connection);
+    const connections = [...this.connections.values()];
     this.connections.clear();
+    for (const connection of connections) await this.closeDb(connection);
   }
 
   async call(method: string, options: Options): Promise<unknown> {

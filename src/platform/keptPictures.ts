@@ -9,6 +9,8 @@
  * owner lists it. The list lives in the same cache, under an address no picture has.
  */
 
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+
 /** The cache's name; the service worker's fallback names it too. */
 export const KEPT_PICTURES_CACHE = 'bookmark-pictures';
 const INDEX_PATH = '/__kept-pictures-index__';
@@ -39,8 +41,16 @@ export interface KeptPictures {
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
-/** Keeps pictures in `storage` (the page's Cache Storage), fetching them with `fetcher`. */
-export function cacheStoragePictures(storage: CacheStorage, fetcher: Fetch, origin: string): KeptPictures {
+/**
+ * Keeps pictures in `storage` (the page's Cache Storage), fetching them with `fetcher`.
+ * `opaque: false` keeps only pictures the page can read (no service worker would use the others).
+ */
+export function cacheStoragePictures(
+  storage: CacheStorage,
+  fetcher: Fetch,
+  origin: string,
+  { opaque = true }: { opaque?: boolean } = {},
+): KeptPictures {
   const indexUrl = new URL(INDEX_PATH, origin).href;
   // One change at a time, so two quick toggles cannot lose each other's index update.
   let queue: Promise<unknown> = Promise.resolve();
@@ -72,7 +82,8 @@ export function cacheStoragePictures(storage: CacheStorage, fetcher: Fetch, orig
   const fetchPicture = async (url: string): Promise<Response> => {
     try {
       return await fetcher(url, { mode: 'cors', credentials: 'omit' });
-    } catch {
+    } catch (error) {
+      if (!opaque) throw error;
       return fetcher(url, { mode: 'no-cors', credentials: 'omit' });
     }
   };
@@ -86,7 +97,7 @@ export function cacheStoragePictures(storage: CacheStorage, fetcher: Fetch, orig
           try {
             if (!(await cache.match(url))) {
               const response = await fetchPicture(url);
-              if (!response.ok && response.type !== 'opaque') continue;
+              if (!response.ok && !(opaque && response.type === 'opaque')) continue;
               await cache.put(url, response);
             }
             kept.push(url);
@@ -118,11 +129,34 @@ const keepsNothing: KeptPictures = {
   find: async () => undefined,
 };
 
+/** Bytes of base64 text (Android's encoder breaks its lines, which `atob` skips). */
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * A picture read by Capacitor's native HTTP, where CORS does not apply: a WordPress site's
+ * uploads send no CORS headers, so the WebView itself could only keep an opaque copy.
+ */
+async function nativePicture(url: string): Promise<Response> {
+  const { status, headers, data } = await CapacitorHttp.get({ url, responseType: 'blob' });
+  const type = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  const body = typeof data === 'string' ? base64Bytes(data) : null;
+  return new Response(body, { status, headers: type ? { 'Content-Type': type } : {} });
+}
+
 /**
  * The app's kept pictures: the page's Cache Storage, in the web app and in the Android WebView
- * (whose https://localhost origin is a secure context). Nothing is kept where there is none.
+ * (whose https://localhost origin is a secure context), where the pictures are read natively.
+ * Nothing is kept where there is none.
  */
 export function keptPictures(): KeptPictures {
   if (typeof caches === 'undefined' || typeof location === 'undefined') return keepsNothing;
+  if (Capacitor.isNativePlatform()) {
+    return cacheStoragePictures(caches, nativePicture, location.origin, { opaque: false });
+  }
   return cacheStoragePictures(caches, (url, init) => fetch(url, init), location.origin);
 }
