@@ -93,12 +93,23 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
         new Error('The bookmark database is not open: loadDatabase() has not been called.'),
       );
     }
-    // A failed open is not kept: the next operation tries again.
-    const opening = (database ??= start().catch((error: unknown) => {
-      if (database === opening) database = undefined;
+    return database ?? remember(start());
+  }
+
+  /** Whether `error` means a damaged file, which the operation that meets it replaces. */
+  const replaceable = (error: unknown) => isDamagedDatabase(error) && !!driver.setAside && path !== undefined;
+
+  /**
+   * Makes `opening` the open every operation shares. Any other failed open is not kept: the
+   * next operation tries again.
+   */
+  function remember(opening: Promise<SqlDatabase>): Promise<SqlDatabase> {
+    const kept: Promise<SqlDatabase> = opening.catch((error: unknown) => {
+      if (database === kept && !replaceable(error)) database = undefined;
       throw error;
-    }));
-    return opening;
+    });
+    database = kept;
+    return kept;
   }
   // The search index's code loads with the first write or search that needs it.
   let loadedIndex: Promise<BookmarkIndex> | undefined;
@@ -115,10 +126,10 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
     try {
       return await operation(await openDatabase());
     } catch (error) {
-      if (!isDamagedDatabase(error) || !driver.setAside || path === undefined) throw error;
+      if (!replaceable(error)) throw error;
       if (replacements === seen) {
         replacements++;
-        database = replaceDamaged(path, error);
+        remember(replaceDamaged(path!, error));
       }
       return operation(await openDatabase());
     }
