@@ -123,6 +123,8 @@ test('a failing lesson fetch leaves the list spinning, with no heading or back c
 });
 
 test('a list closed before its response arrives shows no error and stays closed', async ({ page }) => {
+  // No interstitial over the hub after Back: a slow run would let one load in time.
+  await failAds(page);
   const lines = consoleLines(page);
   let release: () => Promise<void> = async () => {};
   const held = new Promise<void>((resolve) => {
@@ -146,7 +148,9 @@ test('a list closed before its response arrives shows no error and stays closed'
   await expect(categoryCard(page, ONE.name)).toBeVisible();
   await expect(heading(page, ONE.name)).toHaveCount(0);
   await expect(lessons(page)).toHaveCount(0);
-  expect(lines.filter((line) => /fail|error/i.test(line) && !line.startsWith('Loaded: '))).toEqual([]);
+  // Ad events are logged; the refused ads' "No fill" is no error of the list.
+  const errors = lines.filter((line) => /fail|error/i.test(line) && !/^Loaded: |"No fill"/.test(line));
+  expect(errors).toEqual([]);
 });
 
 test('the reader opens at the tapped lesson and Back shows the list as it was, without a new request', async ({
