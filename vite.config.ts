@@ -8,6 +8,16 @@ import { precompress } from './tools/vite-precompress.mjs';
 
 const DAY = 24 * 60 * 60;
 
+/**
+ * A shared chunk is named after its first module; the one made mostly of MUI and its style
+ * engine is named for what it is.
+ */
+function chunkName(chunk: { name: string; facadeModuleId: string | null; moduleIds: string[] }): string {
+  if (chunk.facadeModuleId) return chunk.name;
+  const mui = chunk.moduleIds.filter((id) => /[\\/]node_modules[\\/]@(mui|emotion)[\\/]/.test(id)).length;
+  return mui * 2 > chunk.moduleIds.length ? 'mui' : chunk.name;
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -81,6 +91,7 @@ export default defineConfig(({ mode }) => ({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: { output: { chunkFileNames: (chunk) => `static/${chunkName(chunk)}-[hash].js` } },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
