@@ -11,6 +11,7 @@ import {
   type ScreenAddress,
 } from '../Get_Data/screenAddress';
 import { openSearch } from '../search/openSearch';
+import { preloadReader } from '../single_post/readerPage';
 import { openCategory } from './home/openCategory';
 import { searchCatalogue } from './searchCatalogue';
 import { homeSections } from './home/sections';
@@ -44,6 +45,8 @@ export function prepareOpening({ address, release }: Opening, state: _MyAppState
   const target = parseAddress(address) ?? { page: 0 };
   state.currentPage = state.pageControllerPage = target.page;
   const screen = target.screen;
+  // The reader it opens is fetched while the splash shows.
+  if (screen && 'lessonId' in screen && screen.lessonId !== undefined) preloadReader();
   if (screen?.kind !== 'bookmarkedLesson') return { target, release };
   const prepared: PreparedOpening = { target, release };
   prepared.bookmarkedLesson = {

@@ -2,12 +2,24 @@ import { useEffect, type ReactNode } from 'react';
 import { whenIdle } from '../lib/idle';
 import { lazyPart } from '../lib/LazyPart';
 import { useServices } from '../services/services';
+import { font } from '../lib/theme';
 import type { ReaderValues } from './SinglePost';
 
 // The reader (and its carousel) loads on demand, fetched early once there is a lesson to tap.
-const reader = lazyPart(() => import('./SinglePostApp').then((m) => m.SinglePostApp), {
-  name: 'The lesson reader',
-});
+// The lesson text's regular face, which the screens before the reader do not use, is fetched
+// with it, so it is there when the text first shows rather than moving it on arrival.
+const reader = lazyPart(
+  () => {
+    void globalThis.document?.fonts?.load(`400 16px ${font.text}`).catch(() => {});
+    return import('./SinglePostApp').then((m) => m.SinglePostApp);
+  },
+  { name: 'The lesson reader' },
+);
+
+/** Fetches the reader's code and typeface now: an address names a lesson to open. */
+export function preloadReader(): void {
+  reader.preload().catch(() => {});
+}
 
 /**
  * Once `ready` and idle, fetches the reader's code and starts the lesson parser and the bookmark
