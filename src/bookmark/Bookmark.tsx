@@ -1,17 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowRight from '@mui/icons-material/ArrowRight';
-import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
-import {
-  Box,
-  ButtonBase,
-  IconButton,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import type { BookmarkStore } from '../model/database';
@@ -21,7 +9,7 @@ import { useFitLines } from '../lib/fitLines';
 import { useNavigator, type Stack } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
-import { BOOKMARKS_PATH, lessonPath, type LessonToOpen } from '../Get_Data/screenAddress';
+import { lessonPath, type LessonToOpen } from '../Get_Data/screenAddress';
 import { useServices } from '../services/services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { useStatusBar } from '../lib/useStatusBar';
@@ -263,29 +251,5 @@ function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () =
       </Typography>
       <span className="qw-bookmark-marker" aria-hidden="true" />
     </ButtonBase>
-  );
-}
-
-/** Opens a bookmarks page of its own, full screen over the root screen. */
-export function openBookmarksPage(navigator: Stack): void {
-  void navigator.push(<Bookmark standalone />, { address: { path: BOOKMARKS_PATH } });
-}
-
-/** The drawer's "Bookmarks" row (a list item): opens a bookmarks page of its own over the root screen. */
-export function BoomarksWidget() {
-  const navigator = useNavigator();
-  return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={() => openBookmarksPage(navigator)}>
-        <ListItemIcon>
-          <BookmarkBorder sx={{ color: '#9ccc65' }} />
-        </ListItemIcon>
-        <ListItemText
-          primary="Bookmarks"
-          slotProps={{ primary: { sx: { fontFamily: font.text, fontSize: 18, fontWeight: 600 } } }}
-        />
-        <ArrowRight />
-      </ListItemButton>
-    </ListItem>
   );
 }

@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
-import { BoomarksWidget } from '../bookmark/Bookmark';
+import { BoomarksWidget } from '../bookmark/lazyBookmark';
 import { useNavigator } from '../lib/PageStackView';
 import { SvgIcon } from '../lib/SvgIcon';
 import { useServices } from '../services/services';

@@ -21,7 +21,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Bookmark, openBookmarksPage } from '../bookmark/Bookmark';
+import { BookmarksPart, openBookmarksPage } from '../bookmark/lazyBookmark';
+import { preloadPage } from './rootPages';
 import {
   PageStackView,
   useAddress,
@@ -29,10 +30,11 @@ import {
   useNavigator,
   useNestedStack,
 } from '../lib/PageStackView';
+import { whenIdle } from '../lib/idle';
 import { useRedraws } from '../lib/useScreenState';
 import { useStatusBar } from '../lib/useStatusBar';
-import { NewProfile } from '../myrofile/NewProfile';
-import { MainFile } from '../quiz_files/main_file';
+import { AboutPart } from '../myrofile/lazyProfile';
+import { QuizPart } from '../quiz_files/lazyQuiz';
 import { AppDrawer } from './AppDrawer';
 import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
 import { useServices } from '../services/services';
@@ -163,6 +165,18 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackInterceptor(drawerOpen, closeDrawer);
   const pager = useRef<PagerController>(null);
+  // The other pages' code, once the catalogue has arrived and the main thread is idle.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let gone = false;
+    void state.catalogueSettled.then(() => {
+      if (!gone) cancel = whenIdle(() => PAGE_PATHS.forEach((_, index) => preloadPage(index)));
+    });
+    return () => {
+      gone = true;
+      cancel?.();
+    };
+  }, [state]);
   const services = useServices();
   const { getPro } = useMemo(() => drawerActions(services), [services]);
   const navigator = useNavigator();
@@ -193,11 +207,11 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
       case 0:
         return <HomeWidget state={state} />;
       case 1:
-        return <MainFile newRootApp={newRootApp} />;
+        return <QuizPart.View newRootApp={newRootApp} />;
       case 2:
-        return <Bookmark openLesson={opening?.bookmarkedLesson} />;
+        return <BookmarksPart.View openLesson={opening?.bookmarkedLesson} />;
       default:
-        return <NewProfile />;
+        return <AboutPart.View />;
     }
   };
 

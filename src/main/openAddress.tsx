@@ -1,8 +1,8 @@
 import type { InterstitialAds } from '../ads/interstitial';
-import { Bookmark } from '../bookmark/Bookmark';
+import { BookmarksScreen } from '../bookmark/lazyBookmark';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
 import type { Stack } from '../lib/PageStackView';
-import { NewProfile } from '../myrofile/NewProfile';
+import { AboutScreen } from '../myrofile/lazyProfile';
 import {
   ABOUT_PATH,
   BOOKMARKS_PATH,
@@ -14,6 +14,7 @@ import { openSearch } from '../search/openSearch';
 import { preloadReader } from '../single_post/readerPage';
 import { openCategory } from './home/openCategory';
 import { searchCatalogue } from './searchCatalogue';
+import { preloadPage } from './rootPages';
 import { homeSections } from './home/sections';
 import type { _MyAppState } from './MyAppState';
 
@@ -34,7 +35,7 @@ export interface PreparedOpening {
 
 /** The drawer's "About Developer": the about page as a screen of its own. */
 export function pushAbout(navigator: Stack): void {
-  void navigator.push(<NewProfile standalone />, { address: { path: ABOUT_PATH } });
+  void navigator.push(<AboutScreen.View standalone />, { address: { path: ABOUT_PATH } });
 }
 
 /**
@@ -45,7 +46,10 @@ export function prepareOpening({ address, release }: Opening, state: _MyAppState
   const target = parseAddress(address) ?? { page: 0 };
   state.currentPage = state.pageControllerPage = target.page;
   const screen = target.screen;
-  // The reader it opens is fetched while the splash shows.
+  // The page and the reader it opens are fetched while the splash shows.
+  preloadPage(target.page);
+  if (screen?.kind === 'bookmarks') BookmarksScreen.preload().catch(() => {});
+  if (screen?.kind === 'about') AboutScreen.preload().catch(() => {});
   if (screen && 'lessonId' in screen && screen.lessonId !== undefined) preloadReader();
   if (screen?.kind !== 'bookmarkedLesson') return { target, release };
   const prepared: PreparedOpening = { target, release };
@@ -83,7 +87,7 @@ export function openScreen(
     case 'bookmarks': {
       const lessonId = screen.lessonId;
       void stack.push(
-        <Bookmark
+        <BookmarksScreen.View
           standalone
           openLesson={
             lessonId === undefined
