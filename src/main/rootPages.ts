@@ -9,3 +9,8 @@ const PAGE_PARTS = [undefined, QuizPart, BookmarksPart, AboutPart];
 export function preloadPage(index: number): void {
   PAGE_PARTS[index]?.preload().catch(() => {});
 }
+
+// The pages that work without a network (the bookmarks, the about page) are fetched while the
+// splash shows: the network may be gone by the time someone opens them.
+BookmarksPart.preload().catch(() => {});
+AboutPart.preload().catch(() => {});
