@@ -249,7 +249,10 @@ describe('Android project', () => {
   const synced = app('src/main/assets/capacitor.config.json');
   const notSynced = !process.env.CI && !existsSync(synced);
   it.skipIf(notSynced)('was synced with this configuration', () => {
-    expect(JSON.parse(readFileSync(synced, 'utf8'))).toEqual(JSON.parse(JSON.stringify(capacitorConfig)));
+    expect(
+      JSON.parse(readFileSync(synced, 'utf8')),
+      'sync again: VITE_SERVER_URL=http://127.0.0.1:4173 npm run build, then ANDROID_DEBUG_LOOPBACK=1 npx cap sync android',
+    ).toEqual(JSON.parse(JSON.stringify(capacitorConfig)));
     // The build copied in, with its content security policy as a meta tag (the WebView gets no headers).
     expect(read('src/main/assets/public/index.html')).toMatch(/<meta http-equiv="Content-Security-Policy"/);
   });
