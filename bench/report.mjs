@@ -55,10 +55,10 @@ export function bounded({ id, label, value, format, max, min, below, target, not
 
 /**
  * Every figure from the raw results of the benchmarks (any of them may be missing).
- * @param {{ app?: any[], lesson?: any[], store?: any, lighthouse?: any }} raw
+ * @param {{ app?: any[], lesson?: any[], store?: any, search?: any[], lighthouse?: any }} raw
  * @returns {Figure[]}
  */
-export function figures({ app, flow, lesson, store, lighthouse }) {
+export function figures({ app, flow, lesson, store, search, lighthouse }) {
   const list = [];
   const of = (runs, pick) => (runs ? median(runs.map(pick).filter((v) => v !== undefined)) : undefined);
 
@@ -193,6 +193,16 @@ export function figures({ app, flow, lesson, store, lighthouse }) {
       format: (n) => `${n.toFixed(2)} ms`,
       below: 20,
       note: store?.searchFirst && `the first, which builds the index: ${ms(store.searchFirst)}`,
+    }),
+    bounded({
+      id: 'search-typing',
+      label: 'Typing a word into the search page: longest main-thread task (results arrive mid-word)',
+      value: of(search, (r) => r.longestTypingTaskMs),
+      format: ms,
+      max: 50,
+      note:
+        search &&
+        `slowest keystroke (Event Timing) ${ms(of(search, (r) => r.slowestKeyMs))}, results drawn in ${ms(of(search, (r) => r.longestResultsTaskMs))} at most`,
     }),
     bounded({
       id: 'card-tap',

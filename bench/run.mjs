@@ -1,6 +1,6 @@
 // Benchmarks: measures a build (this checkout's, built first, unless `--dist DIR` or BENCH_DIST
 // names another) and writes bench/results.json and bench/results.md, each figure beside its
-// target. Options: --runs N (runs per browser figure), --only app,flow,lesson,store,lighthouse,
+// target. Options: --runs N (runs per browser figure), --only app,flow,lesson,store,search,lighthouse,
 // --before FILE (an earlier results.json for a "Before" column; bench/before.json by default),
 // --merge FILE (keeps that results.json's figures for the parts not run now), --out DIR.
 import { execSync } from 'node:child_process';
@@ -13,6 +13,7 @@ import { runFlowBench } from './flow-bench.mjs';
 import { runLessonBench } from './lesson-bench.mjs';
 import { runLighthouseBench } from './lighthouse-bench.mjs';
 import { figures, flowDetail, markdownTable, scriptList } from './report.mjs';
+import { runSearchBench } from './search-bench.mjs';
 import { runStoreBench } from './store-bench.mjs';
 import { benchTarget, CPU_SLOWDOWN, ROOT } from './support.mjs';
 
@@ -20,7 +21,7 @@ const { values: options } = parseArgs({
   options: {
     dist: { type: 'string' },
     runs: { type: 'string', default: '3' },
-    only: { type: 'string', default: 'app,flow,lesson,store,lighthouse' },
+    only: { type: 'string', default: 'app,flow,lesson,store,search,lighthouse' },
     before: { type: 'string' },
     merge: { type: 'string' },
     out: { type: 'string', default: path.join(ROOT, 'bench') },
@@ -79,6 +80,7 @@ const suites = {
   flow: () => runFlowBench({ runs, target }),
   lesson: () => runLessonBench({ runs, target }),
   store: () => runStoreBench({ target, log: () => {} }),
+  search: () => runSearchBench({ runs, target, log: () => {} }),
   lighthouse: () => runLighthouseBench({ runs, target }),
 };
 for (const [name, run] of Object.entries(suites)) {

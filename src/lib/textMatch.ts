@@ -27,21 +27,38 @@ function foldChar(char: string): string {
 /** `text` folded, and for each folded unit the index in `text` it came from. */
 function foldWithPositions(text: string): { folded: string; from: number[] } {
   // ASCII folds unit for unit.
-  // eslint-disable-next-line no-control-regex
+  // eslint-disable-next-line no-control-regex -- all of ASCII
   if (/^[\u0000-\u007f]*$/.test(text)) {
     return { folded: text.toLowerCase(), from: Array.from({ length: text.length + 1 }, (_, i) => i) };
   }
-  let folded = '';
+  const pieces: string[] = [];
   const from: number[] = [];
-  let at = 0;
-  for (const char of text) {
-    const piece = foldChar(char);
-    for (let i = 0; i < piece.length; i++) from.push(at);
-    folded += piece;
-    at += char.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) {
+      pieces.push(code >= 0x41 && code <= 0x5a ? String.fromCharCode(code + 0x20) : text[i]);
+      from.push(i);
+      continue;
+    }
+    const pair = code >= 0xd800 && code < 0xdc00 && i + 1 < text.length;
+    const piece = foldChar(pair ? text.slice(i, i + 2) : text[i]);
+    for (let unit = 0; unit < piece.length; unit++) from.push(i);
+    pieces.push(piece);
+    if (pair) i++;
   }
-  from.push(at);
-  return { folded, from };
+  from.push(text.length);
+  return { folded: pieces.join(''), from };
+}
+
+/** Where the first of the words occurs in `text`, or -1. */
+function firstMatch(text: string, words: readonly string[]): number {
+  // Lower case keeps the length of nearly every text and is far quicker than folding it.
+  const lower = text.toLowerCase();
+  if (lower.length === text.length) {
+    const found = words.map((word) => lower.indexOf(word)).filter((at) => at !== -1);
+    if (found.length > 0) return Math.min(...found);
+  }
+  return matchRanges(text, words)[0]?.[0] ?? -1;
 }
 
 export function fold(text: string): string {
@@ -102,8 +119,7 @@ export function markWords(text: string, words: readonly string[]): MarkedText {
  * it was cut and the words marked; the start of the text when nothing matches.
  */
 export function snippetOf(text: string, words: readonly string[], length = 160): MarkedText {
-  const ranges = matchRanges(text, words);
-  const first = ranges[0]?.[0] ?? 0;
+  const first = Math.max(0, firstMatch(text, words));
   let start = Math.max(0, first - Math.floor(length / 4));
   if (start > 0) {
     const space = text.indexOf(' ', start);
@@ -114,7 +130,8 @@ export function snippetOf(text: string, words: readonly string[], length = 160):
     const space = text.lastIndexOf(' ', end);
     if (space > first) end = space;
   }
-  const runs = cut(text, ranges, start, end);
+  // Only the passage shown is marked.
+  const runs = cut(text.slice(start, end), matchRanges(text.slice(start, end), words));
   if (start > 0) runs.unshift({ text: '…', marked: false });
   if (end < text.length) runs.push({ text: '…', marked: false });
   return runs;

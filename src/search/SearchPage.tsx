@@ -1,9 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import Close from '@mui/icons-material/Close';
-import { AppBar, IconButton, InputBase, Toolbar, useTheme } from '@mui/material';
-import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { readingTime } from '../all-posts/readingTime';
+import { AppBar, IconButton, Toolbar, useTheme } from '@mui/material';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { displayText } from '../Get_Data/displayText';
 import { lessonPath, searchPath } from '../Get_Data/screenAddress';
 import { backNavigation } from '../lib/backNavigation';
@@ -24,6 +23,8 @@ export interface SearchPageProps {
   openLesson?: bigint;
   catalogue: SearchCatalogue;
 }
+
+const READER_PREFETCH_PAUSE_MS = 1500;
 
 /** Text with its marked runs in `mark` elements. */
 function Marked({ text }: { text: MarkedText }) {
@@ -53,16 +54,73 @@ export function SearchPage({ query: initialQuery = '', openLesson, catalogue }: 
         online: () => navigator.onLine,
       }),
   );
-  const [text, setText] = useState(initialQuery);
-  const field = useRef<HTMLInputElement>(null);
-  useStatusBar(useTheme().palette.background.default);
+  const background = useTheme().palette.background.default;
+  useStatusBar(background);
   // The address names what was searched, not every keystroke.
   useAddress(searchPath(state.query));
-  usePrefetchReader(state.results.length > 0);
-  useEffect(() => field.current?.focus({ preventScroll: true }), []);
+  // The reader's code, a long task to start, is fetched once typing has stopped for a while.
+  const [typingPaused, setTypingPaused] = useState(true);
+  const pauseTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pauseTimer.current), []);
+  const onTyping = useCallback(() => {
+    setTypingPaused(false);
+    clearTimeout(pauseTimer.current);
+    pauseTimer.current = setTimeout(() => setTypingPaused(true), READER_PREFETCH_PAUSE_MS);
+  }, []);
+  usePrefetchReader(typingPaused && state.results.length > 0);
+  // The list draws at low priority, so that a keystroke meanwhile is handled first.
+  const results = useDeferredValue(state.results);
+  const status = useDeferredValue(state.status);
+  const fallback = useDeferredValue(state.fallback);
+  const loadingMore = useDeferredValue(state.loadingMore);
 
+  return (
+    <div className="qw-search" style={{ background }}>
+      <AppBar position="static" elevation={1} color="inherit" className="qw-search-bar">
+        <Toolbar disableGutters className="qw-search-toolbar">
+          <IconButton aria-label="Back" onClick={() => backNavigation.back()}>
+            <ArrowBack />
+          </IconButton>
+          <QueryField state={state} initial={initialQuery} onTyping={onTyping} />
+        </Toolbar>
+      </AppBar>
+      <main className="qw-search-body">
+        <h1 className="qw-sr-only">Search</h1>
+        <p role="status" className="qw-search-status">
+          {statusText(state)}
+        </p>
+        <Results
+          state={state}
+          status={status}
+          results={results}
+          fallback={fallback}
+          loadingMore={loadingMore}
+          openLesson={openLesson}
+        />
+      </main>
+    </div>
+  );
+}
+
+/**
+ * The query field and its clear control. The typed text lives here, so a keystroke redraws
+ * this and nothing else.
+ */
+const QueryField = memo(function QueryField({
+  state,
+  initial,
+  onTyping,
+}: {
+  state: SearchState;
+  initial: string;
+  onTyping: () => void;
+}) {
+  const [text, setText] = useState(initial);
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus({ preventScroll: true }), []);
   const change = (value: string) => {
     setText(value);
+    onTyping();
     state.type(value);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -74,59 +132,35 @@ export function SearchPage({ query: initialQuery = '', openLesson, catalogue }: 
       change('');
     }
   };
-
   return (
-    <div className="qw-search" style={{ background: useTheme().palette.background.default }}>
-      <AppBar position="static" elevation={1} color="inherit" className="qw-search-bar">
-        <Toolbar disableGutters className="qw-search-toolbar">
-          <IconButton aria-label="Back" onClick={() => backNavigation.back()}>
-            <ArrowBack />
-          </IconButton>
-          <InputBase
-            inputRef={field}
-            className="qw-search-field"
-            placeholder="Search lessons"
-            value={text}
-            onChange={(event) => change(event.target.value)}
-            onKeyDown={onKeyDown}
-            inputProps={{
-              'aria-label': 'Search lessons',
-              type: 'search',
-              enterKeyHint: 'search',
-              autoComplete: 'off',
-              spellCheck: false,
-            }}
-          />
-          {text !== '' && (
-            <IconButton
-              aria-label="Clear search"
-              onClick={() => {
-                change('');
-                field.current?.focus();
-              }}
-            >
-              <Close />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
-      <main className="qw-search-body">
-        <h1 className="qw-sr-only">Search</h1>
-        <p role="status" className="qw-search-status">
-          {statusText(state)}
-        </p>
-        <Results
-          state={state}
-          status={state.status}
-          results={state.results}
-          fallback={state.fallback}
-          loadingMore={state.loadingMore}
-          openLesson={openLesson}
-        />
-      </main>
-    </div>
+    <>
+      <input
+        ref={field}
+        className="qw-search-field"
+        type="search"
+        placeholder="Search lessons"
+        aria-label="Search lessons"
+        enterKeyHint="search"
+        autoComplete="off"
+        spellCheck={false}
+        value={text}
+        onChange={(event) => change(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      {text !== '' && (
+        <IconButton
+          aria-label="Clear search"
+          onClick={() => {
+            change('');
+            field.current?.focus();
+          }}
+        >
+          <Close />
+        </IconButton>
+      )}
+    </>
   );
-}
+});
 
 interface ResultsProps {
   state: SearchState;
@@ -245,7 +279,7 @@ function ResultRow({ result, onOpen }: { result: SearchResult; onOpen: () => voi
           <Marked text={result.title} />
         </span>
         <span className="qw-search-meta">
-          <span>{readingTime(result.record.content ?? '')}</span>
+          <span>{result.readingTime}</span>
           {category && <span>{category}</span>}
           {result.bookmarked && (
             <span className="qw-search-bookmarked">

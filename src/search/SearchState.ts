@@ -1,6 +1,7 @@
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
 import { lessonText } from '../Get_Data/lessonText';
+import { readingTime } from '../all-posts/readingTime';
 import { State } from '../lib/State';
 import { markWords, searchWords, snippetOf, type MarkedText } from '../lib/textMatch';
 import type { BookmarkMatches } from '../model/bookmarkSearch';
@@ -10,6 +11,10 @@ import { SEARCH_PAGE_SIZE, searchPosts, type FoundPage } from './searchPosts';
 export const TYPING_PAUSE_MS = 250;
 /** Snippets are cut from this much of a lesson's start: enough for any match worth showing. */
 const SNIPPET_SOURCE = 100_000;
+/** Results prepared in one task. */
+const ROWS_PER_TASK = 4;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** One lesson found. */
 export interface SearchResult {
@@ -19,6 +24,7 @@ export interface SearchResult {
   snippet: MarkedText;
   /** As the server writes it (character references kept), like the lesson list's heading. */
   categoryName: string | undefined;
+  readingTime: string;
   bookmarked: boolean;
 }
 
@@ -228,26 +234,35 @@ export class SearchState extends State {
     this.totalPages = found.totalPages;
     const names = new Map(categories.map((category) => [category.id, category.name]));
     const words = searchWords(query);
-    const results = await Promise.all(
-      found.posts.map(async ({ record, categories: filed }) => ({
+    const results: SearchResult[] = [];
+    for (const { record, categories: filed } of found.posts) {
+      // A few rows a task, so that a keystroke meanwhile is not kept waiting.
+      if (results.length % ROWS_PER_TASK === 0) await nextTask();
+      results.push({
         record,
         title: markWords(displayText(record.title), words),
         snippet: snippetOf(lessonText((record.content ?? '').slice(0, SNIPPET_SOURCE)), words),
         categoryName: names.get(filed.find((id) => names.has(id))),
+        readingTime: readingTime(record.content ?? ''),
         bookmarked:
           record.id !== undefined && (await this.services.isBookmarked(record.id).catch(() => false)),
-      })),
-    );
+      });
+    }
     return { results, total: found.total };
   }
 
   private async bookmarks(query: string, offset: number) {
     const { total, matches } = await this.services.searchBookmarks(query, SEARCH_PAGE_SIZE, offset);
-    const results = matches.map((match) => ({
-      ...match,
-      categoryName: match.record.categoryName,
-      bookmarked: true,
-    }));
+    const results: SearchResult[] = [];
+    for (const match of matches) {
+      if (results.length % ROWS_PER_TASK === 0) await nextTask();
+      results.push({
+        ...match,
+        categoryName: match.record.categoryName,
+        readingTime: readingTime(match.record.content ?? ''),
+        bookmarked: true,
+      });
+    }
     return { results, total };
   }
 }

@@ -44,7 +44,10 @@ export async function searchPosts(
   if (!response.ok) throw new Error(`${response.status} ${response.statusText} from ${url}`);
   const type = response.headers.get('content-type') ?? '';
   if (!/\bjson\b/i.test(type)) throw new DecodeError(`${url} did not answer JSON (${type || 'no type'})`);
-  const body = parseJson(await response.text());
+  const text = await response.text();
+  // Reading the body and decoding it are separate tasks.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const body = parseJson(text);
   if (!Array.isArray(body)) throw new DecodeError(`${url} did not answer a JSON array`);
   const posts = body.map((element, index) => {
     if (!isJsonObject(element)) throw new DecodeError(`element ${index} from ${url} is not an object`);
