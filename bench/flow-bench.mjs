@@ -6,7 +6,7 @@ import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath } from '../tools/chromium.mjs';
 import { CARD } from './app-bench.mjs';
-import { benchTarget, median, runIfMain, startAppServer } from './support.mjs';
+import { benchTarget, LIGHTHOUSE_CHROME_FLAGS, median, runIfMain, startAppServer } from './support.mjs';
 
 const RUNS = 3;
 /** The card's category and a lesson in it, for the reader's address. */
@@ -278,15 +278,7 @@ export async function runFlowBench({ runs = RUNS, target = benchTarget(), log = 
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: LIGHTHOUSE_CHROME_FLAGS,
   });
   try {
     const results = [];

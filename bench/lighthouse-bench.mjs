@@ -6,7 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { chromiumPath } from '../tools/chromium.mjs';
-import { benchTarget, median, ROOT, serveStatic, startAppServer, runIfMain } from './support.mjs';
+import {
+  benchTarget,
+  LIGHTHOUSE_CHROME_FLAGS,
+  median,
+  ROOT,
+  serveStatic,
+  startAppServer,
+  runIfMain,
+} from './support.mjs';
 
 const RUNS = 3;
 const PLAIN_RUNS = 2;
@@ -19,17 +27,7 @@ const PLAIN_PAGE = `<!doctype html>
 async function lighthouse(url) {
   const dir = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const report = join(dir, 'report.json');
-  const flags = [
-    '--headless=new',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    `--user-data-dir=${join(dir, 'profile')}`,
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ];
+  const flags = ['--headless=new', ...LIGHTHOUSE_CHROME_FLAGS, `--user-data-dir=${join(dir, 'profile')}`];
   try {
     await promisify(execFile)(
       process.execPath,

@@ -18,6 +18,17 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
+/** Flags of the Chromium that Lighthouse drives: quiet, no GPU, no QUIC. */
+export const LIGHTHOUSE_CHROME_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
 /** Headless Chromium from PATH (or CHROME_PATH). */
 export function launchChromium() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
