@@ -33,7 +33,8 @@ const config: CapacitorConfig & { deepLinks: { host: string; path: string } } = 
     // Android's launch splash (the book on white, res/values/styles.xml) stays until the page's
     // own splash has painted (src/platform/launchSplash.ts), then fades into it.
     SplashScreen: { launchAutoHide: false, launchFadeOutDuration: 200 },
-    // Dark icons over the white splash until the page on view says otherwise (src/lib/useStatusBar.ts).
+    // The installed plugin applies this at start; the pages set both bars through SystemBars
+    // (src/lib/useSystemBars.ts).
     StatusBar: { style: 'LIGHT', overlaysWebView: true },
   },
   // Links to the web app's screens open in the app; the Android build reads this for its intent

@@ -123,6 +123,9 @@ function manifestQueries(): { intents: Intent[]; packages: string[] } {
 }
 
 type BarStyle = 'LIGHT' | 'DARK';
+
+/** The system bars' heights in CSS pixels: status bar and three-button navigation bar. */
+export const SYSTEM_BAR_INSETS = { top: 24, bottom: 48 };
 type Options = Record<string, unknown>;
 
 /** A plugin call as the page's bridge posts it. */
@@ -285,6 +288,10 @@ export class Phone {
       finished: false,
     };
     if (url) this.retain('App', 'appUrlOpen', { url });
+    // Edge to edge (Android 15+): the page lies beneath the status bar and a three-button
+    // navigation bar, and the WebView reports them as env(safe-area-inset-*).
+    const cdp = await this.context.newCDPSession(target);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: SYSTEM_BAR_INSETS });
     await target.goto(`${APP_ORIGIN}/`);
     return target;
   }
@@ -332,6 +339,11 @@ export class Phone {
   /** Values the app stored through Preferences. */
   preference(key: string): string | undefined {
     return this.preferences.get(key);
+  }
+
+  /** A value stored through Preferences by an earlier run of the app. */
+  setPreference(key: string, value: string): void {
+    this.preferences.set(key, value);
   }
 
   async close(): Promise<void> {

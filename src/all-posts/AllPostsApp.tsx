@@ -9,7 +9,7 @@ import { useScreenState } from '../lib/useScreenState';
 import { lessonPath, type LessonToOpen } from '../Get_Data/screenAddress';
 import { useServices } from '../services/services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
-import { useStatusBar } from '../lib/useStatusBar';
+import { useSystemBars } from '../lib/useSystemBars';
 import { AllPosts } from './AllPosts';
 import { readingTime } from './readingTime';
 import './allPosts.css';
@@ -125,7 +125,7 @@ export function AllPostsApp({
   const heading = useDisplayText(categoryName);
   const { settings } = useServices();
   const state = useScreenState(() => new AllPosts(categoryId, settings));
-  useStatusBar('#ffffff');
+  useSystemBars('#ffffff');
   const navigator = useNavigator();
   const posts = state.posts;
   const filled = posts.length > 0;

@@ -12,7 +12,7 @@ import { useScreenState } from '../lib/useScreenState';
 import { lessonPath, type LessonToOpen } from '../Get_Data/screenAddress';
 import { useServices } from '../services/services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
-import { useStatusBar } from '../lib/useStatusBar';
+import { useSystemBars } from '../lib/useSystemBars';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
 import { font } from '../lib/theme';
@@ -64,7 +64,7 @@ export function Bookmark({
   const state = useScreenState(() => new BookmarkState(bookmarks.getImageCards));
   // In the pager the root screen's app bar is on top.
   const background = useTheme().palette.background.default;
-  useStatusBar(standalone ? background : undefined);
+  useSystemBars(standalone ? background : undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const headingId = useId();
   const navigator = useNavigator();

@@ -84,7 +84,8 @@ export function AppDrawer({
       onClose={onClose}
       // Rendered inside the root screen's page, so screens pushed above it cover it.
       disablePortal
-      slotProps={{ paper: { sx: { width: 304 }, 'aria-label': 'Drawer' } }}
+      // The last row scrolls clear of a navigation bar drawn over the page.
+      slotProps={{ paper: { sx: { width: 304, pb: 'env(safe-area-inset-bottom)' }, 'aria-label': 'Drawer' } }}
     >
       <List disablePadding>
         <Box

@@ -32,7 +32,7 @@ import {
 } from '../lib/PageStackView';
 import { whenIdle } from '../lib/idle';
 import { useRedraws } from '../lib/useScreenState';
-import { useStatusBar } from '../lib/useStatusBar';
+import { useSystemBars } from '../lib/useSystemBars';
 import { AboutPart } from '../myrofile/lazyProfile';
 import { QuizPart } from '../quiz_files/lazyQuiz';
 import { AppDrawer } from './AppDrawer';
@@ -158,7 +158,7 @@ interface RootScaffoldProps {
 
 function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
   useRedraws(state);
-  useStatusBar(colour.sky);
+  useSystemBars(colour.sky);
   // The root screen starts an address of its own; its page is the first part.
   useAddress(PAGE_PATHS[state.currentPage] ?? '', { root: true });
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useStatusBar } from '../lib/useStatusBar';
+import { useSystemBars } from '../lib/useSystemBars';
 
 export const SPLASH_MS = 4000;
 
@@ -14,7 +14,7 @@ function splashShownFor(): number {
  * any script ran; this calls `onDone` 4000 ms after that picture was first shown.
  */
 export function Splash({ onDone }: { onDone: () => void }) {
-  useStatusBar('#ffffff');
+  useSystemBars('#ffffff');
   useEffect(() => {
     const done = setTimeout(onDone, Math.max(0, SPLASH_MS - splashShownFor()));
     return () => clearTimeout(done);

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Card, Button, Typography, useTheme } from '@mui/material';
-import { useStatusBar } from '../lib/useStatusBar';
+import { useSystemBars } from '../lib/useSystemBars';
 import { useServices } from '../services/services';
 import { font } from '../lib/theme';
 
@@ -15,7 +15,7 @@ const STATEMENT = [
 export function NewProfile({ standalone = false }: { standalone?: boolean }) {
   const { settings: urls, links } = useServices();
   const background = useTheme().palette.background.default;
-  useStatusBar(standalone ? background : undefined);
+  useSystemBars(standalone ? background : undefined);
   return (
     <Box
       component={standalone ? 'main' : 'section'}

@@ -9,7 +9,7 @@ import { backNavigation } from '../lib/backNavigation';
 import { useAddress, useNavigator } from '../lib/PageStackView';
 import type { MarkedText } from '../lib/textMatch';
 import { useScreenState } from '../lib/useScreenState';
-import { useStatusBar } from '../lib/useStatusBar';
+import { useSystemBars } from '../lib/useSystemBars';
 import { useServices } from '../services/services';
 import { readerPage, usePrefetchReader } from '../single_post/readerPage';
 import { bookmarkMarkKey } from '../single_post/SinglePost';
@@ -55,7 +55,7 @@ export function SearchPage({ query: initialQuery = '', openLesson, catalogue }: 
       }),
   );
   const background = useTheme().palette.background.default;
-  useStatusBar(background);
+  useSystemBars(background);
   // The address names what was searched, not every keystroke.
   useAddress(searchPath(state.query));
   // The reader's code, a long task to start, is fetched once typing has stopped for a while.

@@ -12,7 +12,7 @@ import { useFittedTitle } from '../lib/fitTitle';
 import { useAddress } from '../lib/PageStackView';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
-import { useStatusBar } from '../lib/useStatusBar';
+import { useSystemBars } from '../lib/useSystemBars';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
 import { lessonPath } from '../Get_Data/screenAddress';
 import { contentOrigins } from '../settings/settings';
@@ -40,7 +40,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
         ),
       }),
   );
-  useStatusBar(useTheme().palette.background.default);
+  useSystemBars(useTheme().palette.background.default);
   const { posts, currentIndex } = state;
   // The address follows the lesson shown, so a reload or a shared link opens it.
   const currentId = state.current.id;

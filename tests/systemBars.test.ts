@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fake = vi.hoisted(() => ({ native: true, calls: [] as unknown[][] }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => fake.native } }));
-vi.mock('@capacitor/status-bar', () => ({
-  Style: { Dark: 'DARK', Light: 'LIGHT' },
-  StatusBar: {
-    setStyle: (options: unknown) => fake.calls.push(['style', options]),
-    setBackgroundColor: (options: unknown) => fake.calls.push(['background', options]),
-  },
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => fake.native },
+  SystemBarsStyle: { Dark: 'DARK', Light: 'LIGHT' },
+  SystemBars: { setStyle: (options: unknown) => Promise.resolve(void fake.calls.push(['style', options])) },
 }));
 
-const { fitStatusBar, wantsDarkContent } = await import('../src/platform/statusBar');
+const { fitSystemBars, wantsDarkContent } = await import('../src/platform/systemBars');
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('status bar', () => {
+describe('system bars', () => {
   beforeEach(() => Object.assign(fake, { native: true, calls: [] }));
 
   it.each([
@@ -28,20 +25,18 @@ describe('status bar', () => {
     expect(wantsDarkContent(color)).toBe(dark);
   });
 
-  it('sets the style and a six-digit colour on Android, nothing on the web', async () => {
-    fitStatusBar('#FFF');
-    fitStatusBar('#121212');
+  it('sets one style for both bars on Android (no bar named), nothing on the web', async () => {
+    fitSystemBars('#FFF');
+    fitSystemBars('#121212');
     await settle();
     expect(fake.calls).toEqual([
       ['style', { style: 'LIGHT' }],
-      ['background', { color: '#ffffff' }],
       ['style', { style: 'DARK' }],
-      ['background', { color: '#121212' }],
     ]);
 
     fake.native = false;
     fake.calls = [];
-    fitStatusBar('#ffffff');
+    fitSystemBars('#ffffff');
     await settle();
     expect(fake.calls).toEqual([]);
   });

@@ -2,17 +2,17 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PageStack } from '../src/lib/PageStack';
 import { PageStackView, type Page } from '../src/lib/PageStackView';
-import { useStatusBar } from '../src/lib/useStatusBar';
+import { useSystemBars } from '../src/lib/useSystemBars';
 
 const fitted = vi.hoisted(() => [] as string[]);
-vi.mock('../src/platform/statusBar', () => ({ fitStatusBar: (color: string) => fitted.push(color) }));
+vi.mock('../src/platform/systemBars', () => ({ fitSystemBars: (color: string) => fitted.push(color) }));
 
 function Colored({ color }: { color: string | undefined }) {
-  useStatusBar(color);
+  useSystemBars(color);
   return null;
 }
 
-describe('useStatusBar', () => {
+describe('useSystemBars', () => {
   it('follows the page on view: a pushed page sets it, Back gives it back to the page beneath', async () => {
     const stack = new PageStack<Page>(<Colored color="#ceecfe" />);
     render(<PageStackView stack={stack} />);

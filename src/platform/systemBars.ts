@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 
-/** `color` as #rrggbb, the one form Android reads, or undefined when it is not #rgb or #rrggbb. */
+/** `color` as #rrggbb, or undefined when it is not #rgb or #rrggbb. */
 function hex6(color: string): string | undefined {
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1];
   if (!hex) return undefined;
@@ -25,21 +25,14 @@ export function wantsDarkContent(color: string): boolean {
 }
 
 /**
- * Fits the Android status bar to `color`, the colour of the screen beneath it: dark icons and
- * text over a light colour, light ones over a dark colour. Android versions that still paint the
- * bar themselves take the colour too; from Android 15 the page draws beneath the bar (see
- * env(safe-area-inset-top)). Nothing happens on the web.
+ * Fits both Android system bars to `color`, the colour of the screen beneath them (each page
+ * has one colour at its top and bottom): dark icons over a light colour, light ones over a dark
+ * colour. Since Android 15 the page draws beneath both bars (see env(safe-area-inset-*)); before
+ * the first page sets them, the app's configuration gives both bars dark icons for the white
+ * launch splash. Nothing happens on the web.
  */
-export function fitStatusBar(color: string): void {
+export function fitSystemBars(color: string): void {
   if (!Capacitor.isNativePlatform()) return;
-  const dark = wantsDarkContent(color);
-  const background = hex6(color);
-  import('@capacitor/status-bar')
-    .then(({ StatusBar, Style }) =>
-      Promise.all([
-        StatusBar.setStyle({ style: dark ? Style.Light : Style.Dark }),
-        background && StatusBar.setBackgroundColor({ color: background }),
-      ]),
-    )
-    .catch((error: unknown) => console.error('Status bar:', error));
+  const style = wantsDarkContent(color) ? SystemBarsStyle.Light : SystemBarsStyle.Dark;
+  SystemBars.setStyle({ style }).catch((error: unknown) => console.error('System bars:', error));
 }
