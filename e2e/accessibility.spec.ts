@@ -56,6 +56,16 @@ const basicGuideCard = (page: Page) =>
   page.getByRole('region', { name: 'Basic Guide' }).getByRole('button').first();
 const lessons = (page: Page) => page.getByRole('list', { name: 'Lessons' });
 
+/** Bookmarks the first lesson of "Basic Guide"'s first card and comes back to the hub. */
+async function bookmarkFirstBasicLesson(page: Page): Promise<void> {
+  await basicGuideCard(page).click();
+  await lessons(page).getByRole('button').first().click();
+  await page.getByRole('button', { name: 'Add bookmark' }).click();
+  await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
 /** Presses Tab until `target` has focus; fails after `limit` presses. */
 async function tabTo(page: Page, target: Locator, limit = 20): Promise<void> {
   for (let i = 0; i < limit; i++) {
@@ -272,12 +282,7 @@ test.describe('axe finds nothing', () => {
       expect(await axeViolations(page), 'about').toEqual([]);
 
       await bar('Home').click();
-      await basicGuideCard(page).click();
-      await lessons(page).getByRole('button').first().click();
-      await page.getByRole('button', { name: 'Add bookmark' }).click();
-      await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await bookmarkFirstBasicLesson(page);
       await bar('Bookmarks').click();
       await expect(page.getByRole('list', { name: 'Bookmarks' }).getByRole('listitem')).toHaveCount(1);
       expect(await axeViolations(page), 'bookmarks').toEqual([]);
@@ -291,12 +296,7 @@ test.describe('axe finds nothing on the search page', () => {
       if (theme === 'dark') await showDarkTheme(page);
       await failAds(page);
       await openApp(page);
-      await basicGuideCard(page).click();
-      await lessons(page).getByRole('button').first().click();
-      await page.getByRole('button', { name: 'Add bookmark' }).click();
-      await expect(page.getByRole('button', { name: 'Remove bookmark' })).toBeVisible();
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await bookmarkFirstBasicLesson(page);
 
       await page.getByRole('button', { name: 'Search lessons' }).click();
       const field = page.getByRole('searchbox', { name: 'Search lessons' });

@@ -72,6 +72,15 @@ function matchExpression(kind: 'fts5' | 'fts4', words: string[]): string {
   return words.map((phrase) => (kind === 'fts5' ? `"${phrase}"*` : `"${phrase}*"`)).join(' ');
 }
 
+/** One search of a full-text index: its phrases, the words to mark, the page asked for. */
+interface IndexSearch {
+  db: SqlDatabase;
+  words: string[];
+  marks: string[];
+  limit: number;
+  offset: number;
+}
+
 const RECORD_COLUMNS =
   'b.id AS id, CAST(b.blogID AS TEXT) AS blogID, b.title AS title, b.content AS content, b.img AS img, b.categoryName AS categoryName';
 
@@ -151,9 +160,9 @@ export class BookmarkIndex {
     const marks = searchWords(query);
     switch (kind) {
       case 'fts5':
-        return this.searchFts5(db, words, marks, limit, offset);
+        return this.searchFts5({ db, words, marks, limit, offset });
       case 'fts4':
-        return this.searchFts4(db, words, marks, limit, offset);
+        return this.searchFts4({ db, words, marks, limit, offset });
       default:
         return this.searchPlain(db, kind, query, limit, offset);
     }
@@ -205,13 +214,7 @@ export class BookmarkIndex {
     return 'none';
   }
 
-  private async searchFts5(
-    db: SqlDatabase,
-    words: string[],
-    marks: string[],
-    limit: number,
-    offset: number,
-  ): Promise<BookmarkMatches> {
+  private async searchFts5({ db, words, marks, limit, offset }: IndexSearch): Promise<BookmarkMatches> {
     const match = matchExpression('fts5', words);
     const [count] = await db.query(
       `SELECT count(DISTINCT b.blogID) AS total FROM ${INDEX} CROSS JOIN blogs AS b ON b.id = ${INDEX}.rowid WHERE ${INDEX} MATCH ?`,
@@ -228,13 +231,7 @@ export class BookmarkIndex {
     return { total: Number(count?.total ?? 0), matches: toMatches(rows, marks) };
   }
 
-  private async searchFts4(
-    db: SqlDatabase,
-    words: string[],
-    marks: string[],
-    limit: number,
-    offset: number,
-  ): Promise<BookmarkMatches> {
+  private async searchFts4({ db, words, marks, limit, offset }: IndexSearch): Promise<BookmarkMatches> {
     const match = matchExpression('fts4', words);
     // FTS4 has no bm25: it is worked out here from matchinfo's counts (as hex: not every bridge
     // carries blobs).
