@@ -4,6 +4,7 @@ import { AllPostsModel, type LessonFields } from '../src/Get_Data/AllPostsModel'
 import {
   SinglePost,
   type ReaderBookmarkStore,
+  type ReaderBookmarkSync,
   type ReaderPreferences,
   type ReaderValues,
 } from '../src/single_post/SinglePost';
@@ -87,10 +88,11 @@ interface Setup {
   prefs?: FakePrefs;
   store?: FakeStore;
   prefsReady?: Promise<void>;
+  sync?: ReaderBookmarkSync;
 }
 
 function openReader(setup: Setup = {}) {
-  const { startIndex = 0, prefs, store, prefsReady } = setup;
+  const { startIndex = 0, prefs, store, prefsReady, sync } = setup;
   const categoryName = 'categoryName' in setup ? setup.categoryName : 'Mechanics';
   const p = prefs ?? new FakePrefs();
   const s = store ?? new FakeStore();
@@ -121,6 +123,7 @@ function openReader(setup: Setup = {}) {
       keep: async (id, content) => void pictures.push(`keep ${id} ${content}`),
       release: async (id) => void pictures.push(`release ${id}`),
     },
+    sync,
   });
   let redraws = 0;
   reader.subscribe(() => redraws++);
@@ -144,13 +147,24 @@ describe('opening', () => {
     expect(again.prefs.writes).toEqual(['set blog_12']);
   });
 
-  it.each([
-    ['present', ['11'], true],
-    ['absent', [], false],
-  ])('shows the bookmark mark when it is %s, whatever the store holds', async (_, keys, expected) => {
-    const { reader, store } = await openAndSettle({ prefs: new FakePrefs(keys) });
-    expect(reader.isBookmarked).toBe(expected);
+  it('shows the bookmark mark when it is present, whatever the store holds', async () => {
+    const { reader, store } = await openAndSettle({ prefs: new FakePrefs(['11']) });
+    expect(reader.isBookmarked).toBe(true);
     expect(store.calls).toEqual([]);
+  });
+
+  it.each([
+    ['not stored', [], false, []],
+    // Closed before its mark was written: the mark comes back before the icon shows.
+    ['stored', [lesson(11n)], true, ['set 11']],
+  ])('asks the store when the mark is absent: %s', async (_, rows, expected, markWrites) => {
+    const store = new FakeStore();
+    store.rows = rows;
+    const { reader, prefs } = await openAndSettle({ store });
+    expect(store.calls).toEqual(['find 11']);
+    expect(reader.isBookmarked).toBe(expected);
+    expect(prefs.writes.filter((write) => !write.includes('blog_'))).toEqual(markWrites);
+    expect(prefs.keys.has('11')).toBe(expected);
   });
 
   it('shows "not bookmarked" until the preference store is obtained', async () => {
@@ -202,7 +216,8 @@ describe('bookmark toggle', () => {
     await reader.onLikeButtonTapped();
     await settle();
 
-    expect(store.calls).toEqual(['find 13', 'insert 13', 'notice Added to Favourites']);
+    // After the checks of the opening and the page change.
+    expect(store.calls).toEqual(['find 11', 'find 13', 'find 13', 'insert 13', 'notice Added to Favourites']);
     expect(store.rows).toHaveLength(1);
     expect(store.rows[0].toMap()).toEqual({ ...POSTS[2].toMap(), categoryName: 'Mechanics' });
     expect(prefs.keys.get('13')).toBe(true);
@@ -292,6 +307,7 @@ describe('bookmark toggle', () => {
     const { reader, store, notices } = await openAndSettle();
     const hold = deferred();
     store.holdInsert = hold.promise;
+    store.calls.length = 0;
 
     const first = reader.onLikeButtonTapped();
     await settle();
@@ -375,5 +391,75 @@ describe('after the reader is closed', () => {
     await settle();
     expect(reader.isBookmarked).toBe(false);
     expect(prefs.keys.get('blog_11')).toBe(true);
+  });
+});
+
+describe('across tabs', () => {
+  /** Tabs on one store: one lock for all, and each tab hears what the others announce. */
+  function tabs() {
+    const listeners = new Set<(id: bigint, stored: boolean) => void>();
+    let lock: Promise<unknown> = Promise.resolve();
+    const tab = (): ReaderBookmarkSync => {
+      const own = new Set<(id: bigint, stored: boolean) => void>();
+      return {
+        exclusive: (work) => {
+          const result = lock.then(work);
+          lock = result.catch(() => undefined);
+          return result;
+        },
+        // Delivered later, as a channel does; not to the tab itself.
+        announce: (id, stored) =>
+          void setTimeout(() => listeners.forEach((listener) => !own.has(listener) && listener(id, stored))),
+        onChange: (listener) => {
+          own.add(listener);
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+    };
+    return { tab };
+  }
+
+  it('two tabs adding the same lesson at once store it once, and both show it bookmarked', async () => {
+    const store = new FakeStore();
+    const prefs = new FakePrefs();
+    const { tab } = tabs();
+    const first = await openAndSettle({ store, prefs, sync: tab() });
+    const second = await openAndSettle({ store, prefs: new FakePrefs(), sync: tab() });
+    await Promise.all([first.reader.onLikeButtonTapped(), second.reader.onLikeButtonTapped()]);
+    await settle();
+    expect(store.rows.map((row) => row.id)).toEqual([11n]);
+    expect([first.reader.isBookmarked, second.reader.isBookmarked]).toEqual([true, true]);
+    expect(second.prefs.keys.has('11')).toBe(true);
+    expect(second.notices).toEqual(['Added to Favourites']);
+  });
+
+  it('a tab that removes what another added makes the other follow, and its next tap adds again', async () => {
+    const store = new FakeStore();
+    const { tab } = tabs();
+    const adding = await openAndSettle({ store, sync: tab() });
+    const removing = await openAndSettle({ store, sync: tab() });
+    await adding.reader.onLikeButtonTapped();
+    await settle();
+    expect(removing.reader.isBookmarked).toBe(true);
+    await removing.reader.onLikeButtonTapped();
+    await settle();
+    expect(store.rows).toEqual([]);
+    expect([adding.reader.isBookmarked, removing.reader.isBookmarked]).toEqual([false, false]);
+    expect(adding.prefs.keys.has('11')).toBe(false);
+    await adding.reader.onLikeButtonTapped();
+    expect(store.rows.map((row) => row.id)).toEqual([11n]);
+  });
+
+  it('stops listening once the reader is closed', async () => {
+    const store = new FakeStore();
+    const { tab } = tabs();
+    const closed = await openAndSettle({ store, sync: tab() });
+    const other = await openAndSettle({ store, sync: tab() });
+    closed.reader.dispose();
+    const before = closed.redraws();
+    await other.reader.onLikeButtonTapped();
+    await settle();
+    expect(closed.redraws()).toBe(before);
   });
 });

@@ -60,8 +60,10 @@ export function Bookmark({
   openLesson?: LessonToOpen;
 }) {
   // Subscribes the page to its state's redraws; the list itself is class-wide.
-  const { bookmarks } = useServices();
-  const state = useScreenState(() => new BookmarkState(bookmarks.getImageCards));
+  const { bookmarks, bookmarkSync } = useServices();
+  const state = useScreenState(
+    () => new BookmarkState(bookmarks.getImageCards, (listener) => bookmarkSync.onChange(listener)),
+  );
   // In the pager the root screen's app bar is on top.
   const background = useTheme().palette.background.default;
   useSystemBars(standalone ? background : undefined);

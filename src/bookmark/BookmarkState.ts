@@ -14,14 +14,25 @@ export class BookmarkState extends State {
   /** Settles when this page's own load has ended, however it ended. */
   readonly loadEnded: Promise<void>;
   private endLoad: () => void = () => {};
+  private stopFollowing: () => void = () => {};
 
-  constructor(private readonly load: () => Promise<StoredCard[]>) {
+  /** `changedElsewhere` tells of bookmarks another tab added or removed: the page loads again. */
+  constructor(
+    private readonly load: () => Promise<StoredCard[]>,
+    private readonly changedElsewhere?: (listener: () => void) => () => void,
+  ) {
     super();
     this.loadEnded = new Promise<void>((resolve) => (this.endLoad = resolve));
   }
 
   override initState(): void {
+    this.stopFollowing = this.changedElsewhere?.(() => void this.fetchPost()) ?? this.stopFollowing;
     void this.fetchPost();
+  }
+
+  override dispose(): void {
+    this.stopFollowing();
+    super.dispose();
   }
 
   /** Replaces the class-wide list with the store's; a failed load keeps the last one. */

@@ -5,6 +5,7 @@ import { lazyPart } from '../lib/LazyPart';
 import { reloadOnPreloadError } from '../lib/newBuild';
 import { PageStack } from '../lib/PageStack';
 import { PageStackView, type Page } from '../lib/PageStackView';
+import { crossTabBookmarkSync } from '../model/bookmarkSync';
 import { createBookmarkStore } from '../model/database';
 import { AdNetwork } from '../platform/ads';
 import { isNativePlatform, onHardwareBack } from '../platform/app';
@@ -74,6 +75,7 @@ function createServices(settings: Settings): Services {
     bookmarks: createBookmarkStore(platformSqlDriver(), {
       onReplacedDamaged: () => showToast(DAMAGED_BOOKMARKS_NOTICE, colour.notice, { long: true }),
     }),
+    bookmarkSync: crossTabBookmarkSync(),
     preferences: sharedPreferences(),
     ads: new AdNetwork(settings.adsProvider),
     articleParser: createArticleParser(),

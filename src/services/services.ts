@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { BookmarkSync } from '../model/bookmarkSync';
 import type { BookmarkStore } from '../model/database';
 import type { AdNetwork } from '../platform/ads';
 import type { KeptPictures } from '../platform/keptPictures';
@@ -14,6 +15,8 @@ import type { ArticleParser } from '../single_post/article/articleClient';
 export interface Services {
   readonly settings: Settings;
   readonly bookmarks: BookmarkStore;
+  /** Keeps this tab's view of the bookmarks in step with the other tabs'. */
+  readonly bookmarkSync: BookmarkSync;
   /** The preference store, loaded on first use and shared after. */
   readonly preferences: () => Promise<PreferenceStore>;
   readonly ads: AdNetwork;

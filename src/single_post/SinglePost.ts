@@ -1,5 +1,6 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
+import { LONE_TAB, type BookmarkSync } from '../model/bookmarkSync';
 import type { ReaderPictures } from './bookmarkPictures';
 
 /** What the reader is opened with. */
@@ -42,11 +43,16 @@ export interface ReaderPreferences {
   remove(key: string): Promise<void>;
 }
 
+/** How the tabs of the app keep one view of the bookmarks. */
+export type ReaderBookmarkSync = BookmarkSync;
+
 export interface ReaderServices {
   store: ReaderBookmarkStore;
   preferences: () => Promise<ReaderPreferences>;
   notify: (text: string) => void;
   pictures: ReaderPictures;
+  /** Other tabs; one tab alone when absent. */
+  sync?: ReaderBookmarkSync;
 }
 
 /** Why the carousel changed page: only swipes change it; the reader does not look at it. */
@@ -76,8 +82,16 @@ export class SinglePost extends State {
   /** Bodies read for pages the list holds none for, kept only near the current page. */
   private readonly bodies = new Map<number, string>();
   private readonly reading = new Map<number, Promise<string | undefined>>();
+  private readonly sync: ReaderBookmarkSync;
   /** True while a bookmark toggle runs; taps meanwhile are ignored. */
   private toggling = false;
+  /**
+   * Whether a lesson is stored, as this reader last learnt it from the store (a check, its
+   * own toggle) or from another tab. A tap that finds the store changed since then was
+   * overtaken by another tab, and shows what that tab did instead of undoing it.
+   */
+  private readonly knownStored = new Map<bigint, boolean>();
+  private stopListening: () => void = ignore;
 
   constructor(values: ReaderValues, services: ReaderServices) {
     super();
@@ -92,6 +106,7 @@ export class SinglePost extends State {
       categoryName: values.categoryName,
     };
     this.services = services;
+    this.sync = services.sync ?? LONE_TAB;
   }
 
   /** Whether a bookmark toggle is running. */
@@ -100,6 +115,7 @@ export class SinglePost extends State {
   }
 
   override initState(): void {
+    this.stopListening = this.sync.onChange((id, stored) => this.changedElsewhere(id, stored));
     void this.checkIfRead();
     void this.setPreferences();
     void this.readCurrentBody();
@@ -136,6 +152,11 @@ export class SinglePost extends State {
     }
   }
 
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
+  }
+
   /** Marks the opening lesson read ("blog_" + id), once. */
   async checkIfRead(): Promise<void> {
     try {
@@ -153,10 +174,7 @@ export class SinglePost extends State {
   /** Shows the stored bookmark state of the opening lesson. */
   async setPreferences(): Promise<void> {
     try {
-      const prefs = await this.obtainPreferences();
-      this.setState(() => {
-        this.isBookmarked = this.hasBookmarkMark(prefs, this.current.id);
-      });
+      await this.showBookmarkState(await this.obtainPreferences());
     } catch {
       // The control keeps showing "not bookmarked".
     }
@@ -166,8 +184,41 @@ export class SinglePost extends State {
   async checkIfBookmarked(): Promise<void> {
     const prefs = this.prefs;
     if (!prefs) return;
+    await this.showBookmarkState(prefs);
+  }
+
+  /**
+   * The flag from the current lesson's mark. A missing mark is asked of the store first: a
+   * lesson stored without its mark (the page was closed before the mark was written) gets its
+   * mark back, and shows as bookmarked.
+   */
+  private async showBookmarkState(prefs: ReaderPreferences): Promise<void> {
+    const id = this.current.id;
+    if (id === undefined || this.hasBookmarkMark(prefs, id)) {
+      this.setState(() => (this.isBookmarked = id !== undefined));
+      return;
+    }
+    let stored = false;
+    try {
+      stored = await this.services.store.findImage(id);
+      this.knownStored.set(id, stored);
+    } catch {
+      // The store cannot answer: the mark decides.
+    }
+    if (stored && !this.hasBookmarkMark(prefs, id)) prefs.setBool(bookmarkMarkKey(id), true).catch(ignore);
     this.setState(() => {
-      this.isBookmarked = this.hasBookmarkMark(prefs, this.current.id);
+      if (this.current.id === id) this.isBookmarked = stored || this.hasBookmarkMark(prefs, id);
+    });
+  }
+
+  /** Another tab stored or removed lesson `id`: its mark and, if it is current, the icon follow. */
+  private changedElsewhere(id: bigint, stored: boolean): void {
+    this.knownStored.set(id, stored);
+    this.writeMark((prefs) =>
+      stored ? prefs.setBool(bookmarkMarkKey(id), true) : prefs.remove(bookmarkMarkKey(id)),
+    );
+    this.setState(() => {
+      if (this.current.id === id) this.isBookmarked = stored;
     });
   }
 
@@ -200,14 +251,23 @@ export class SinglePost extends State {
     if (id === undefined) return;
     this.toggling = true;
     try {
-      const stored = await this.services.store.findImage(id);
-      if (stored) await this.remove(id);
-      // A lesson is stored whole: with its body, read first if it is still on the way.
-      else
-        await this.add(
-          lesson.content === undefined ? { ...lesson, content: await this.bodyFor(id) } : lesson,
-          id,
-        );
+      // What the tap was made on, taken before the lock is awaited, as news from another tab may
+      // arrive meanwhile. Before the store has answered, a lesson without its mark was shown as
+      // not stored.
+      const prefs = this.prefs;
+      const known =
+        this.knownStored.get(id) ?? (prefs && !this.hasBookmarkMark(prefs, id) ? false : undefined);
+      await this.sync.exclusive(async () => {
+        const stored = await this.services.store.findImage(id);
+        if (known !== undefined && known !== stored) this.overtaken(id, stored);
+        else if (stored) await this.remove(id);
+        // A lesson is stored whole: with its body, read first if it is still on the way.
+        else
+          await this.add(
+            lesson.content === undefined ? { ...lesson, content: await this.bodyFor(id) } : lesson,
+            id,
+          );
+      });
     } catch {
       // The store could not answer or failed: no notice, no change.
     } finally {
@@ -222,6 +282,15 @@ export class SinglePost extends State {
     return body;
   }
 
+  /**
+   * Another tab changed the lesson since this reader learnt its state, to what this tap
+   * asked for: the tap shows that change rather than undoing it.
+   */
+  private overtaken(id: bigint, stored: boolean): void {
+    this.changedElsewhere(id, stored);
+    this.notify(stored ? 'Added to Favourites' : 'Removed from Favourites');
+  }
+
   private async add(lesson: CurrentLesson, id: bigint): Promise<void> {
     const record = new AllPostsModel({
       title: lesson.title,
@@ -231,6 +300,8 @@ export class SinglePost extends State {
       categoryName: lesson.categoryName,
     });
     await this.services.store.insertImage(record);
+    this.knownStored.set(id, true);
+    this.sync.announce(id, true);
     // Fetched now, not when seen, so the bookmark reads offline with every picture.
     this.services.pictures.keep(id, lesson.content ?? '').catch(ignore);
     this.writeMark((prefs) => prefs.setBool(bookmarkMarkKey(id), true));
@@ -243,6 +314,8 @@ export class SinglePost extends State {
 
   private async remove(id: bigint): Promise<void> {
     await this.services.store.deleteCar(id);
+    this.knownStored.set(id, false);
+    this.sync.announce(id, false);
     this.services.pictures.release(id).catch(ignore);
     this.setState(() => {
       if (this.current.id === id) this.isBookmarked = false;

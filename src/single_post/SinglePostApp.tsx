@@ -33,6 +33,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
         store: services.bookmarks,
         preferences: services.preferences,
         notify: services.notify,
+        sync: services.bookmarkSync,
         pictures: bookmarkPictures(
           services.keptPictures,
           services.articleParser,

@@ -8,6 +8,7 @@ import { showToast } from '../../src/platform/toast';
 import { ServicesProvider, type Services } from '../../src/services/services';
 import { readSettings } from '../../src/settings/settings';
 import { createArticleParser } from '../../src/single_post/article/articleClient';
+import { LONE_TAB } from '../../src/model/bookmarkSync';
 import { colour } from '../../src/lib/theme';
 import { nodeSqlDriver } from './nodeSqlDriver';
 
@@ -22,6 +23,7 @@ export function testServices(overrides: Partial<Services> = {}): Services {
   return {
     settings: readSettings({}, TEST_ORIGIN),
     bookmarks: createBookmarkStore(nodeSqlDriver()),
+    bookmarkSync: LONE_TAB,
     preferences: sharedPreferences(),
     ads: new AdNetwork('test'),
     articleParser: createArticleParser(),
