@@ -46,6 +46,9 @@ const FEATURE_USES = {
   'src/search': ['src/single_post', 'src/all-posts'],
 };
 
+/** A colour written out: #rgb, #rgba, #rrggbb or #rrggbbaa, or an rgb()/rgba()/hsl()/hsla() call. */
+const COLOUR_LITERAL = /#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\b|\b(?:rgb|hsl)a?\(/;
+
 const layerZones = [
   {
     target: SHARED,
@@ -153,6 +156,21 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Colours are named once, in the theme; components use the names.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/lib/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=COLOUR]', 'TemplateElement[value.raw=COLOUR]'].map((selector) => ({
+          selector: selector.replace('COLOUR', String(COLOUR_LITERAL)),
+          message:
+            'Name the colour in src/lib/theme.ts and use that name (`colour.…`, a palette key or a CSS variable).',
+        })),
       ],
     },
   },

@@ -44,7 +44,7 @@ export function InterstitialHost({ ads }: { ads: AdNetwork }) {
       onClose={close}
       aria-labelledby={titleId}
       // Dark blues throughout: a white focus ring.
-      slotProps={{ paper: { sx: { '--qw-focus-ring': '#ffffff' } } }}
+      slotProps={{ paper: { sx: { '--qw-focus-ring': colour.white } } }}
     >
       <Box
         sx={{
@@ -53,17 +53,17 @@ export function InterstitialHost({ ads }: { ads: AdNetwork }) {
           gap: 1,
           p: '8px 8px 8px 16px',
           pt: 'calc(8px + env(safe-area-inset-top))',
-          bgcolor: '#1d2a4d',
+          bgcolor: colour.ad.ink,
         }}
       >
         <Typography
           id={titleId}
           component="h2"
-          sx={{ fontFamily: font.text, fontSize: 14, fontWeight: 800, color: '#fff', flex: 1 }}
+          sx={{ fontFamily: font.text, fontSize: 14, fontWeight: 800, color: colour.white, flex: 1 }}
         >
           Test ad
         </Typography>
-        <IconButton aria-label="Close ad" onClick={close} sx={{ color: '#fff' }}>
+        <IconButton aria-label="Close ad" onClick={close} sx={{ color: colour.white }}>
           <Close />
         </IconButton>
       </Box>
@@ -75,8 +75,8 @@ export function InterstitialHost({ ads }: { ads: AdNetwork }) {
           gap: 3,
           px: 4,
           textAlign: 'center',
-          background: `linear-gradient(160deg, #3f5efb 0%, ${colour.accent} 100%)`,
-          color: '#fff',
+          background: `linear-gradient(160deg, ${colour.ad.interstitial} 0%, ${colour.accent} 100%)`,
+          color: colour.white,
         }}
       >
         <TestAdLabel />
@@ -98,8 +98,8 @@ export function InterstitialHost({ ads }: { ads: AdNetwork }) {
             px: 3,
             py: 1.25,
             borderRadius: 6,
-            bgcolor: '#fff',
-            color: '#3f5efb',
+            bgcolor: colour.white,
+            color: colour.ad.interstitial,
           }}
         >
           Learn more

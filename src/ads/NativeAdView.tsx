@@ -8,13 +8,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { reportAdEvent, type AdNetwork } from '../platform/ads';
-import { font } from '../lib/theme';
+import { colour, font } from '../lib/theme';
 import { adEventLogger } from './adLog';
 
 export const NATIVE_AD_HEIGHT = 300;
 export const NATIVE_AD_GROW_MS = 300;
-const BLUE_500 = '#2196f3';
-const DEEP_PURPLE_500 = '#673ab7';
 
 /** The listener: one log line per ad event, nothing else. */
 export const logNativeAdEvent = adEventLogger((event, value) => `Native Ad: ${event} --> ${value}`);
@@ -112,23 +110,23 @@ function TrajectoryArt() {
       preserveAspectRatio="xMidYMid meet"
       aria-hidden="true"
     >
-      <line x1="10" y1="100" x2="230" y2="100" stroke="#ffffff" strokeWidth="3" opacity="0.6" />
+      <line x1="10" y1="100" x2="230" y2="100" stroke={colour.white} strokeWidth="3" opacity="0.6" />
       <path
         d="M20 100 Q 110 -20 200 100"
         fill="none"
-        stroke="#ffffff"
+        stroke={colour.white}
         strokeWidth="3"
         strokeDasharray="6 7"
       />
-      <circle cx="152" cy="52" r="11" fill="#ffffff" />
+      <circle cx="152" cy="52" r="11" fill={colour.white} />
       <path
         d="M152 68 V 92 M145 85 L152 94 L159 85"
         fill="none"
-        stroke="#ffffff"
+        stroke={colour.white}
         strokeWidth="3"
         strokeLinecap="round"
       />
-      <text x="164" y="88" fill="#ffffff" fontFamily={font.text} fontSize="16" fontWeight="700">
+      <text x="164" y="88" fill={colour.white} fontFamily={font.text} fontSize="16" fontWeight="700">
         g
       </text>
     </svg>
@@ -160,7 +158,7 @@ function HouseAd({ onAction }: { onAction: () => void }) {
           px: '6px',
           borderRadius: '4px',
           // White on the blue 500 alone reads at 3.1:1; on blue 900 it is 8.6:1.
-          bgcolor: '#0d47a1',
+          bgcolor: colour.ad.nativeLabel,
         }}
       >
         Sponsored · Test ad
@@ -168,7 +166,7 @@ function HouseAd({ onAction }: { onAction: () => void }) {
       <Box sx={{ fontFamily: font.text, fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
         Quarkwise: physics that clicks
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, borderRadius: 2, bgcolor: 'rgba(255, 255, 255, 0.14)', p: 1 }}>
+      <Box sx={{ flex: 1, minHeight: 0, borderRadius: 2, bgcolor: colour.ad.nativeArt, p: 1 }}>
         <TrajectoryArt />
       </Box>
       {/* At large text sizes the button goes under the text rather than squeeze it. */}
@@ -185,13 +183,13 @@ function HouseAd({ onAction }: { onAction: () => void }) {
           onClick={onAction}
           sx={{
             flexShrink: 0,
-            bgcolor: DEEP_PURPLE_500,
-            color: '#ffffff',
-            border: '1px solid #ffffff',
+            bgcolor: colour.ad.nativeButton,
+            color: colour.white,
+            border: `1px solid ${colour.white}`,
             fontFamily: font.text,
             fontWeight: 700,
             textTransform: 'none',
-            '&:hover': { bgcolor: DEEP_PURPLE_500 },
+            '&:hover': { bgcolor: colour.ad.nativeButton },
           }}
         >
           Learn More
@@ -223,10 +221,10 @@ export function NativeAdView({ slot }: { slot: NativeAdSlot }) {
         width: '100%',
         height: loaded ? NATIVE_AD_HEIGHT : 1,
         overflow: 'hidden',
-        background: loaded ? BLUE_500 : 'transparent',
-        color: '#ffffff',
+        background: loaded ? colour.ad.native : 'transparent',
+        color: colour.white,
         // The app's blue focus ring would not show on the ad's blue.
-        ['--qw-focus-ring' as string]: '#ffffff',
+        ['--qw-focus-ring' as string]: colour.white,
         transition: reducedMotion ? 'none' : `height ${NATIVE_AD_GROW_MS}ms ease-out`,
       }}
     >

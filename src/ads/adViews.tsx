@@ -2,7 +2,7 @@ import { useFitLines } from '../lib/fitLines';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
-import { font } from '../lib/theme';
+import { colour, font } from '../lib/theme';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -21,8 +21,8 @@ export function TestAdLabel() {
         px: '5px',
         borderRadius: '4px',
         // 9.3:1 on the amber.
-        color: '#000',
-        bgcolor: '#e0a100',
+        color: colour.black,
+        bgcolor: colour.ad.label,
         flexShrink: 0,
       }}
     >
@@ -120,9 +120,9 @@ export function BannerAd({
             gap: '8px',
             px: '10px',
             justifyContent: 'center',
-            bgcolor: '#eef3ff',
-            color: '#1d2a4d',
-            border: '1px solid #c9d6f5',
+            bgcolor: colour.ad.bannerBackground,
+            color: colour.ad.ink,
+            border: `1px solid ${colour.ad.bannerBorder}`,
             boxSizing: 'border-box',
           }}
         >

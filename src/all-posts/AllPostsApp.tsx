@@ -13,7 +13,7 @@ import { useSystemBars } from '../lib/useSystemBars';
 import { AllPosts } from './AllPosts';
 import { readingTime } from './readingTime';
 import './allPosts.css';
-import { font } from '../lib/theme';
+import { colour, font } from '../lib/theme';
 
 /** The five-bar wave shown while the category has no lessons (yet). */
 function WaitingPage() {
@@ -32,7 +32,7 @@ function WaitingPage() {
 
 /** White page shown for the moment the reader's code is still loading. */
 function ReaderLoading() {
-  return <Box sx={{ flex: 1, bgcolor: '#fff' }} />;
+  return <Box sx={{ flex: 1, bgcolor: colour.white }} />;
 }
 
 function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsModel; onOpen: () => void }) {
@@ -50,10 +50,10 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
           gap: '16px',
           pl: '20px',
           pt: '20px',
-          bgcolor: '#fff',
+          bgcolor: colour.white,
           color: 'inherit',
           borderRadius: '10px 10px 0 0',
-          '&.Mui-focusVisible': { outline: '2px solid #2f6fe4', outlineOffset: '-2px' },
+          '&.Mui-focusVisible': { outline: `2px solid ${colour.lessonBlue}`, outlineOffset: '-2px' },
         }}
       >
         <Box
@@ -62,8 +62,8 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
             width: 60,
             height: 70,
             borderRadius: '10px',
-            bgcolor: '#e3eaf3',
-            color: '#22304a',
+            bgcolor: colour.lessonNumber,
+            color: colour.lessonNumberText,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -98,7 +98,7 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
               fontWeight: 600,
               mt: '8px',
               mb: '4px',
-              color: '#5c6780',
+              color: colour.readingTime,
             }}
           >
             {readingTime(post.content ?? '')}
@@ -125,7 +125,7 @@ export function AllPostsApp({
   const heading = useDisplayText(categoryName);
   const { settings } = useServices();
   const state = useScreenState(() => new AllPosts(categoryId, settings));
-  useSystemBars('#ffffff');
+  useSystemBars(colour.white);
   const navigator = useNavigator();
   const posts = state.posts;
   const filled = posts.length > 0;
@@ -170,8 +170,8 @@ export function AllPostsApp({
           width: 30,
           height: 30,
           borderRadius: '10px',
-          bgcolor: '#4fc3f7',
-          color: '#fff',
+          bgcolor: colour.backControl,
+          color: colour.white,
           // A finger's 48 px around the 30 px box, which looks as it did.
           '&::before': { content: '""', position: 'absolute', inset: '-9px' },
         }}
@@ -218,7 +218,14 @@ export function AllPostsApp({
       <Box
         component="ul"
         aria-label="Lessons"
-        sx={{ listStyle: 'none', m: 0, mt: '24px', p: 0, bgcolor: '#fff', borderRadius: '30px 30px 0 0' }}
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          mt: '24px',
+          p: 0,
+          bgcolor: colour.white,
+          borderRadius: '30px 30px 0 0',
+        }}
       >
         {posts.map((post, index) => (
           <LessonItem key={index} index={index} post={post} onOpen={() => open(post, index)} />

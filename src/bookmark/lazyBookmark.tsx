@@ -4,7 +4,7 @@ import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/mater
 import { BOOKMARKS_PATH } from '../Get_Data/screenAddress';
 import { lazyPart } from '../lib/LazyPart';
 import { useNavigator, type Stack } from '../lib/PageStackView';
-import { font } from '../lib/theme';
+import { colour, font } from '../lib/theme';
 
 // The bookmarks page's code loads when the page is first shown.
 const load = () => import('./Bookmark').then((m) => m.Bookmark);
@@ -25,7 +25,7 @@ export function BoomarksWidget() {
     <ListItem disablePadding>
       <ListItemButton onClick={() => openBookmarksPage(navigator)}>
         <ListItemIcon>
-          <BookmarkBorder sx={{ color: '#9ccc65' }} />
+          <BookmarkBorder sx={{ color: colour.emptyBookmarks }} />
         </ListItemIcon>
         <ListItemText
           primary="Bookmarks"

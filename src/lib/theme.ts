@@ -25,6 +25,78 @@ export const colour = {
   notice: '#4facfe',
   /** The pale blue of the app bar, the bottom bar and the quiz's cards. */
   sky: '#ceecfe',
+  white: '#ffffff',
+  black: '#000000',
+  /** Text on a surface that stays light in the dark theme too (MUI's light text colour). */
+  textOnLight: 'rgba(0, 0, 0, 0.87)',
+  /** Focus rings, 3:1 or better against what surrounds them: on light surfaces, on dark ones. */
+  focusRing: '#1976d2',
+  focusRingOnDark: '#64b5f6',
+  /** The lesson list: its spinner and the focus outline of its rows. */
+  lessonBlue: '#2f6fe4',
+  /** The lesson list: the number tile beside each title, and its figure. */
+  lessonNumber: '#e3eaf3',
+  lessonNumberText: '#22304a',
+  /** The lesson list: the reading time under each title. */
+  readingTime: '#5c6780',
+  /** The lesson list's back control (light blue 300). */
+  backControl: '#4fc3f7',
+  /** The soft circle behind a hub tile's picture. */
+  tileHalo: 'rgba(196, 221, 255, 0.1)',
+  /** The about page's rule under the title (pink 400). */
+  aboutRule: '#ec407a',
+  /** The pro dialog's button, and its hover. */
+  proButton: '#3f5efb',
+  proButtonHover: '#3350e6',
+  /** The empty bookmarks page's icon (light green 400). */
+  emptyBookmarks: '#9ccc65',
+  /** The bottom bar's icons (Material 500s). */
+  barIcon: { home: '#2196f3', quiz: '#f44336', bookmarks: '#ff9800', about: '#ffc107' },
+  /** The drawer's row icons. */
+  drawerIcon: {
+    home: '#03a9f4',
+    rateUs: '#ffc107',
+    moreApps: '#ff9800',
+    feedback: '#00b0ff',
+    share: '#8bc34a',
+    about: '#0277bd',
+    theme: '#00bcd4',
+    likeUs: '#2196f3',
+  },
+  /** Lesson text: inline code and plain preformatted text on a grey wash that suits both themes. */
+  inlineCode: 'rgba(127, 127, 127, 0.16)',
+  plainPre: 'rgba(127, 127, 127, 0.12)',
+  /** Lesson links, on the light and the dark page, and on the light panel of a table on a dark page. */
+  link: '#1565c0',
+  linkOnDark: '#90caf9',
+  linkOnTablePanel: '#0b5cad',
+  /** The light panel a table sits on in the dark theme. */
+  tablePanel: '#f4f6f8',
+  /** Code blocks: the dark code area, and the dark text on the accent band above it. */
+  code: '#282c34',
+  codeBandText: '#0b2237',
+  /** The house ads of the test provider. */
+  ad: {
+    /** The "Test ad" label: black on amber, 9.3:1. */
+    label: '#e0a100',
+    /** Dark blue text of the banner and the interstitial's bar. */
+    ink: '#1d2a4d',
+    bannerBackground: '#eef3ff',
+    bannerBorder: '#c9d6f5',
+    /** The native ad: blue 500, its deep purple 500 button, the blue 900 label, the art's wash. */
+    native: '#2196f3',
+    nativeButton: '#673ab7',
+    nativeLabel: '#0d47a1',
+    nativeArt: 'rgba(255, 255, 255, 0.14)',
+    /** The interstitial's picture runs from this blue to the accent. */
+    interstitial: '#3f5efb',
+  },
+} as const;
+
+/** Shadows, where a screen draws its own rather than MUI's elevation. */
+export const shadow = {
+  /** Under each answer card of the quiz. */
+  answer: '0 1px 3px rgba(0, 0, 0, 0.2)',
 } as const;
 
 export const size = {
@@ -60,7 +132,7 @@ export function appTheme(mode: 'light' | 'dark'): Theme {
     palette: {
       mode,
       accent: { main: colour.accent },
-      sky: { main: colour.sky, contrastText: '#000' },
+      sky: { main: colour.sky, contrastText: colour.black },
     },
   });
 }

@@ -25,7 +25,7 @@ import { useServices } from '../services/services';
 import { drawerActions } from './drawerActions';
 import type { _MyAppState } from './MyAppState';
 import { pushAbout } from './openAddress';
-import { font } from '../lib/theme';
+import { colour, font } from '../lib/theme';
 
 const rowTitle = { fontFamily: font.text, fontSize: 18, fontWeight: 600 } as const;
 
@@ -100,29 +100,42 @@ export function AppDrawer({
         />
         <SectionHeader title="General :" size={20} />
         <ActionRow
-          icon={<Home sx={{ color: '#03a9f4' }} />}
+          icon={<Home sx={{ color: colour.drawerIcon.home }} />}
           title="Home"
           arrow
           onTap={() => void navigator.push(newRootApp())}
         />
         <BoomarksWidget />
-        <ActionRow icon={<StarOutline sx={{ color: '#ffc107' }} />} title="Rate Us" arrow onTap={rateUs} />
-        <SectionHeader title="More :" size={22} />
-        <ActionRow icon={<MoreHoriz sx={{ color: '#ff9800' }} />} title="More Apps" onTap={moreApps} />
-        <ActionRow icon={<MailOutline sx={{ color: '#00b0ff' }} />} title="Feedback" onTap={feedback} />
         <ActionRow
-          icon={<ShareOutlined sx={{ color: '#8bc34a' }} />}
+          icon={<StarOutline sx={{ color: colour.drawerIcon.rateUs }} />}
+          title="Rate Us"
+          arrow
+          onTap={rateUs}
+        />
+        <SectionHeader title="More :" size={22} />
+        <ActionRow
+          icon={<MoreHoriz sx={{ color: colour.drawerIcon.moreApps }} />}
+          title="More Apps"
+          onTap={moreApps}
+        />
+        <ActionRow
+          icon={<MailOutline sx={{ color: colour.drawerIcon.feedback }} />}
+          title="Feedback"
+          onTap={feedback}
+        />
+        <ActionRow
+          icon={<ShareOutlined sx={{ color: colour.drawerIcon.share }} />}
           title="Share App"
           onTap={() => shareApp(state.packageName)}
         />
         <ActionRow
-          icon={<PersonOutline sx={{ color: '#0277bd' }} />}
+          icon={<PersonOutline sx={{ color: colour.drawerIcon.about }} />}
           title="About Developer"
           onTap={() => pushAbout(navigator)}
         />
         <SectionHeader title="Settings :" size={20} />
         <ActionRow
-          icon={<NightsStayOutlined sx={{ color: '#00bcd4' }} />}
+          icon={<NightsStayOutlined sx={{ color: colour.drawerIcon.theme }} />}
           title={state.isDark ? 'Light Mode' : 'Dark Mode'}
           onTap={() => void state.toggleTheme()}
           sx={{ mb: '20px' }}
@@ -130,7 +143,7 @@ export function AppDrawer({
         <Box component="li" sx={{ height: 3, listStyle: 'none' }} aria-hidden="true" />
         <SectionHeader title="Follow Me On :" size={20} sx={{ px: '20px', py: '5px' }} />
         <ActionRow
-          icon={<SvgIcon icon={faFacebook} style={{ color: '#2196f3', fontSize: 24 }} />}
+          icon={<SvgIcon icon={faFacebook} style={{ color: colour.drawerIcon.likeUs, fontSize: 24 }} />}
           title="Like Us"
           onTap={likeUs}
         />

@@ -49,8 +49,8 @@ export function CurvedNavigationBar({
   index,
   onTap,
   height = 60,
-  color = '#ffffff',
-  buttonColor = '#ffffff',
+  color = colour.white,
+  buttonColor = colour.white,
   backgroundColor = colour.sky,
 }: CurvedNavigationBarProps) {
   const box = useRef<HTMLDivElement>(null);

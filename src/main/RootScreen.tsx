@@ -49,10 +49,10 @@ import { searchCatalogue } from './searchCatalogue';
 import { appTheme, colour, font, size } from '../lib/theme';
 
 const BAR_ITEMS: BarItem[] = [
-  { icon: faHouse, size: 14, color: '#2196f3', label: 'Home' },
-  { icon: faQuestion, size: 12, color: '#f44336', label: 'Quiz' },
-  { icon: faBookmark, size: 14, color: '#ff9800', label: 'Bookmarks' },
-  { icon: faUser, size: 14, color: '#ffc107', label: 'About' },
+  { icon: faHouse, size: 14, color: colour.barIcon.home, label: 'Home' },
+  { icon: faQuestion, size: 12, color: colour.barIcon.quiz, label: 'Quiz' },
+  { icon: faBookmark, size: 14, color: colour.barIcon.bookmarks, label: 'Bookmarks' },
+  { icon: faUser, size: 14, color: colour.barIcon.about, label: 'About' },
 ];
 
 interface RootScreenProps {
@@ -71,7 +71,9 @@ export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
   const theme = useMemo(() => appTheme(state.isDark ? 'dark' : 'light'), [state.isDark]);
   // Kept between redraws, so the global styles are not serialized again for every list that arrives.
   const focusRing = useMemo(
-    () => ({ ':root': { '--qw-focus-ring-theme': state.isDark ? '#64b5f6' : '#1976d2' } }),
+    () => ({
+      ':root': { '--qw-focus-ring-theme': state.isDark ? colour.focusRingOnDark : colour.focusRing },
+    }),
     [state.isDark],
   );
   const stack = useNestedStack(() => (
@@ -225,13 +227,17 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
         // Light in either theme, so the light focus ring.
         sx={{
           bgcolor: 'sky.main',
-          color: '#000',
+          color: colour.black,
           pt: 'env(safe-area-inset-top)',
-          '--qw-focus-ring': '#1976d2',
+          '--qw-focus-ring': colour.focusRing,
         }}
       >
         <Toolbar sx={{ minHeight: size.appBar, pl: 1, pr: '8px' }} disableGutters>
-          <IconButton aria-label="Open drawer" onClick={() => setDrawerOpen(true)} sx={{ color: '#000' }}>
+          <IconButton
+            aria-label="Open drawer"
+            onClick={() => setDrawerOpen(true)}
+            sx={{ color: colour.black }}
+          >
             <MenuIcon />
           </IconButton>
           <Typography
@@ -242,7 +248,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
               fontFamily: font.text,
               fontSize: 20,
               fontWeight: 600,
-              color: '#000',
+              color: colour.black,
               whiteSpace: 'pre',
               // At large text sizes the title gives way, so "Get Po" stays whole.
               minWidth: 0,
@@ -262,8 +268,8 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
               alignSelf: 'flex-start',
               mt: '10px',
               borderRadius: '10px',
-              bgcolor: '#000',
-              color: '#fff',
+              bgcolor: colour.black,
+              color: colour.white,
             }}
           >
             <span style={{ fontFamily: font.abeezee, fontSize: 12, fontWeight: 700 }}>Get Po</span>

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { colour } from '../lib/theme';
 import { useSystemBars } from '../lib/useSystemBars';
 
 export const SPLASH_MS = 4000;
@@ -14,7 +15,7 @@ function splashShownFor(): number {
  * any script ran; this calls `onDone` 4000 ms after that picture was first shown.
  */
 export function Splash({ onDone }: { onDone: () => void }) {
-  useSystemBars('#ffffff');
+  useSystemBars(colour.white);
   useEffect(() => {
     const done = setTimeout(onDone, Math.max(0, SPLASH_MS - splashShownFor()));
     return () => clearTimeout(done);

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Card, Button, Typography, useTheme } from '@mui/material';
 import { useSystemBars } from '../lib/useSystemBars';
 import { useServices } from '../services/services';
-import { font } from '../lib/theme';
+import { colour, font } from '../lib/theme';
 
 const STATEMENT = [
   'We at  Vennorak believe that everyone',
@@ -44,7 +44,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
           Arvendel
         </Typography>
         <Box
-          sx={{ alignSelf: 'stretch', mx: '130px', height: '2px', bgcolor: '#ec407a', my: 1 }}
+          sx={{ alignSelf: 'stretch', mx: '130px', height: '2px', bgcolor: colour.aboutRule, my: 1 }}
           role="separator"
         />
         <Typography
@@ -70,11 +70,11 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
           <img src="./assets/facebook.png" alt="" style={{ height: 40 }} />
         </ButtonBase>
         <Box sx={{ height: 20 }} />
-        <Card elevation={4} sx={{ width: 200, borderRadius: '10px', mb: 4, bgcolor: '#fff' }}>
+        <Card elevation={4} sx={{ width: 200, borderRadius: '10px', mb: 4, bgcolor: colour.white }}>
           <Button
             fullWidth
             onClick={() => links.launch(urls.moreAppsUrl)}
-            sx={{ fontFamily: font.poppins, fontSize: 20, color: '#000', textTransform: 'none' }}
+            sx={{ fontFamily: font.poppins, fontSize: 20, color: colour.black, textTransform: 'none' }}
           >
             More Apps
           </Button>

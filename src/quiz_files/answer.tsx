@@ -1,7 +1,7 @@
 import CircleOutlined from '@mui/icons-material/CircleOutlined';
 import { ButtonBase } from '@mui/material';
 import { Lottie } from '../lib/Lottie';
-import { font } from '../lib/theme';
+import { colour, font, shadow } from '../lib/theme';
 
 /** One answer card; the whole card is the button. */
 export function Answer({ onChosen, label }: { onChosen: () => void; label: string }) {
@@ -18,8 +18,8 @@ export function Answer({ onChosen, label }: { onChosen: () => void; label: strin
         py: 1,
         borderRadius: '15px',
         bgcolor: 'sky.main',
-        color: 'rgba(0, 0, 0, 0.87)',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+        color: colour.textOnLight,
+        boxShadow: shadow.answer,
         textAlign: 'left',
       }}
     >

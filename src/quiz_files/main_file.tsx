@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'r
 import { PageStackView, useNavigator, useNestedStack } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
 import { useServices } from '../services/services';
-import { appTheme } from '../lib/theme';
+import { appTheme, colour } from '../lib/theme';
 import { QuizControl } from './control';
 import { Mydata } from './data';
 import { _MainFileState } from './main_file_state';
@@ -49,7 +49,7 @@ export function MainFile({ newRootApp }: { newRootApp: () => ReactNode }) {
           height: '100%',
           width: '100%',
           // Light whatever the app's theme, so the light focus ring.
-          '--qw-focus-ring': '#1976d2',
+          '--qw-focus-ring': colour.focusRing,
           // The baseline would undo the phone's text size inside the quiz.
           WebkitTextSizeAdjust: 'inherit',
           textSizeAdjust: 'inherit',

@@ -6,7 +6,7 @@ import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
 import { NetworkImage } from './NetworkImage';
 import { lessonCountLine, type HomeSection } from './sections';
-import { font } from '../../lib/theme';
+import { colour, font } from '../../lib/theme';
 
 interface CardProps {
   section: HomeSection;
@@ -181,7 +181,7 @@ export function TileCard({ section, record, onTap }: CardProps) {
               width: 80,
               height: 80,
               borderRadius: '50%',
-              bgcolor: 'rgba(196, 221, 255, 0.1)',
+              bgcolor: colour.tileHalo,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -2,7 +2,7 @@ import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useBackInterceptor } from '../../lib/PageStackView';
 import { useServices } from '../../services/services';
-import { font } from '../../lib/theme';
+import { colour, font } from '../../lib/theme';
 
 export const PRO_LINE = 'Go Pro for every lesson offline, no ads and the full question bank.';
 
@@ -53,9 +53,9 @@ export function ProDialog({ open, onClose }: { open: boolean; onClose: () => voi
             fontFamily: font.abeezee,
             fontSize: 16,
             textTransform: 'none',
-            color: '#fff',
-            bgcolor: '#3f5efb',
-            '&:hover': { bgcolor: '#3350e6' },
+            color: colour.white,
+            bgcolor: colour.proButton,
+            '&:hover': { bgcolor: colour.proButtonHover },
           }}
         >
           Get Pro Version

@@ -24,7 +24,7 @@ import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';
 import { isElement, type ArticleElement, type ArticleNode } from './tree';
 import './article.css';
-import { font, size } from '../../lib/theme';
+import { colour, font, size } from '../../lib/theme';
 
 type Props = Record<string, unknown> & { key: number; style?: CSSProperties };
 
@@ -45,7 +45,7 @@ const IMAGE_STYLE: CSSProperties = { maxWidth: '100%', height: 'auto' };
 const INLINE_CODE_STYLE: CSSProperties = {
   fontFamily: font.code,
   fontSize: '0.88em',
-  background: 'rgba(127, 127, 127, 0.16)',
+  background: colour.inlineCode,
   borderRadius: 4,
   padding: '0.1em 0.3em',
 };
@@ -55,7 +55,7 @@ const PLAIN_PRE_STYLE: CSSProperties = {
   overflowX: 'auto',
   maxWidth: '100%',
   whiteSpace: 'pre',
-  background: 'rgba(127, 127, 127, 0.12)',
+  background: colour.plainPre,
   borderRadius: 6,
   padding: '10px 12px',
 };
@@ -65,11 +65,11 @@ const FIGURE_STYLE: CSSProperties = { margin: '16px 0' };
  * panel of its own, with dark text and a link colour that reads on it.
  */
 const DARK_TABLE_PANEL = {
-  '--qw-table-bg': '#f4f6f8',
-  color: 'rgba(0, 0, 0, 0.87)',
+  '--qw-table-bg': colour.tablePanel,
+  color: colour.textOnLight,
   borderRadius: 6,
   padding: 4,
-  [LINK_COLOUR]: '#0b5cad',
+  [LINK_COLOUR]: colour.linkOnTablePanel,
 } as CSSProperties;
 
 const ruleStyles = new Map<string, CSSProperties | undefined>();
@@ -252,7 +252,7 @@ function ArticleView({ nodes, complete = true }: { nodes: readonly ArticleNode[]
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [nodes, end]);
 
-  const style = { ...BASE_STYLE, [LINK_COLOUR]: dark ? '#90caf9' : '#1565c0' } as CSSProperties;
+  const style = { ...BASE_STYLE, [LINK_COLOUR]: dark ? colour.linkOnDark : colour.link } as CSSProperties;
   return (
     <div
       ref={body}

@@ -12,7 +12,7 @@ import { colour, font } from '../../lib/theme';
 hljs.registerLanguage('xml', xml);
 
 /** Dark text on the accent band (white on it is too faint to read). */
-const BAND_TEXT = '#0b2237';
+const BAND_TEXT = colour.codeBandText;
 
 /** Puts the code on the clipboard; the notice only follows a copy that happened. */
 async function copyCode(
@@ -82,7 +82,7 @@ export function CodeBlockView({ source }: { source: string }) {
           <ContentCopy fontSize="small" />
         </IconButton>
       </div>
-      <pre style={{ margin: 0, background: '#282c34' }}>
+      <pre style={{ margin: 0, background: colour.code }}>
         <code
           // Scrolls sideways: focusable, so the keyboard can scroll it too.
           tabIndex={0}
