@@ -22,6 +22,8 @@ describe('fetchPost', () => {
     first.subscribe(() => redraws++);
     await first.fetchPost();
     expect(BookmarkState.posts.map((r) => r.id)).toEqual([1n, 2n]);
+    // Each card's row, where the reader reads its body.
+    expect(BookmarkState.rows).toEqual([1, 2]);
     expect(redraws).toBe(1);
 
     const second = new BookmarkState(async () => [record(3n)]);

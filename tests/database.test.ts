@@ -52,7 +52,7 @@ beforeEach(() => {
 const openDirectly = () => driver.open(PATH, 1, [CREATE_BLOGS]);
 
 describe('opening', () => {
-  it('creates lumora_database.db with the one table blogs (and an index on blogID) on a fresh file', async () => {
+  it('creates lumora_database.db with the one table blogs (and indexes on blogID and the card columns) on a fresh file', async () => {
     await loadDatabase();
     expect(await getImage()).toEqual([]);
     expect(driver.openedPaths).toEqual([PATH]);
@@ -63,11 +63,16 @@ describe('opening', () => {
     ).toEqual([
       { type: 'table', name: 'blogs', sql: CREATE_BLOGS },
       { type: 'index', name: 'blogs_blogID', sql: 'CREATE INDEX blogs_blogID ON blogs(blogID)' },
+      {
+        type: 'index',
+        name: 'blogs_cards',
+        sql: 'CREATE INDEX blogs_cards ON blogs(id, blogID, title, img, categoryName)',
+      },
     ]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  it('adds the index to a file created without it, keeping its rows', async () => {
+  it('adds the indexes to a file created without them, keeping its rows', async () => {
     const db = await openDirectly();
     await db.execute("INSERT INTO blogs (blogID, title) VALUES (7, 'Kept')");
     await loadDatabase();
@@ -75,7 +80,9 @@ describe('opening', () => {
     expect(await findImage(7n)).toBe(true);
     expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([
       { name: 'blogs_blogID' },
+      { name: 'blogs_cards' },
     ]);
+    expect((await store.getImageCards()).map(({ record }) => record.title)).toEqual(['Kept']);
   });
 
   it('opens an existing file without running the creation step again', async () => {
@@ -178,6 +185,13 @@ describe('with an open database', () => {
     expect(await Promise.all(cards.map(({ row }) => store.getImageContent(row)))).toEqual(
       records.map((record) => record.content),
     );
+    // Listed from the index alone: no body's pages are read.
+    const plan = await (
+      await openDirectly()
+    ).query(
+      'EXPLAIN QUERY PLAN SELECT id, blogID, title, img, categoryName FROM blogs INDEXED BY blogs_cards ORDER BY id',
+    );
+    expect(plan.map((step) => step['detail'])).toEqual(['SCAN blogs USING COVERING INDEX blogs_cards']);
     await deleteCar(1234n);
     expect(await store.getImageContent(cards[0]!.row)).toBeUndefined();
     expect(await store.getImageCards()).toHaveLength(1);

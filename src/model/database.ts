@@ -14,6 +14,12 @@ const CREATE_BLOGS =
  * twice; made for files created before it existed too.
  */
 const INDEX_BLOG_ID = 'CREATE INDEX IF NOT EXISTS blogs_blogID ON blogs(blogID)';
+/**
+ * The cards' columns in row order. In `blogs` the picture and category name sit after the body,
+ * so listing them there reads every body's pages too; this index holds them without the bodies.
+ */
+const INDEX_CARDS = 'CREATE INDEX IF NOT EXISTS blogs_cards ON blogs(id, blogID, title, img, categoryName)';
+const CARD_COLUMNS = 'id, CAST(blogID AS TEXT) AS blogID, title, img, categoryName';
 
 /** The bookmark store: one SQLite file with the table `blogs`. */
 export interface BookmarkStore {
@@ -155,6 +161,7 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
         const db = await driver.open(file, SCHEMA_VERSION, [CREATE_BLOGS]);
         // Only speed depends on the index: a store without it still works.
         await db.execute(INDEX_BLOG_ID).catch(() => undefined);
+        await db.execute(INDEX_CARDS).catch(() => undefined);
         return db;
       };
       database = undefined;
@@ -213,7 +220,10 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
 
     async getImageCards() {
       const rows = await withDatabase((db) =>
-        db.query('SELECT id, CAST(blogID AS TEXT) AS blogID, title, img, categoryName FROM blogs'),
+        // Without the index (it could not be made) the table answers the same, more slowly.
+        db
+          .query(`SELECT ${CARD_COLUMNS} FROM blogs INDEXED BY blogs_cards ORDER BY id`)
+          .catch(() => db.query(`SELECT ${CARD_COLUMNS} FROM blogs ORDER BY id`)),
       );
       return rows.map((row) => ({ row: Number(row['id']), record: AllPostsModel.fromMap(row) }));
     },
