@@ -55,10 +55,10 @@ export function bounded({ id, label, value, format, max, min, below, target, not
 
 /**
  * Every figure from the raw results of the benchmarks (any of them may be missing).
- * @param {{ app?: any[], lesson?: any[], store?: any, search?: any[], lighthouse?: any }} raw
+ * @param {{ app?: any[], lesson?: any[], store?: any, search?: any[], bookmarks?: any, lighthouse?: any }} raw
  * @returns {Figure[]}
  */
-export function figures({ app, flow, lesson, store, search, lighthouse }) {
+export function figures({ app, flow, lesson, store, search, bookmarks, lighthouse }) {
   const list = [];
   const of = (runs, pick) => (runs ? median(runs.map(pick).filter((v) => v !== undefined)) : undefined);
 
@@ -193,6 +193,34 @@ export function figures({ app, flow, lesson, store, search, lighthouse }) {
       format: (n) => `${n.toFixed(2)} ms`,
       below: 20,
       note: store?.searchFirst && `the first, which builds the index: ${ms(store.searchFirst)}`,
+    }),
+    ...[10, 100, 1000].flatMap((count) => {
+      const at = bookmarks?.[count];
+      const cards = at?.cards === undefined ? undefined : `${at.elements} elements, ${at.cards} cards built`;
+      return [
+        bounded({
+          id: `bookmarks-first-card-${count}`,
+          label: `Bookmarks page, ${count.toLocaleString('en-US')} bookmarks: first card after the bar tap`,
+          value: at?.firstCardMs,
+          format: ms,
+          max: 500,
+          note: cards,
+        }),
+        bounded({
+          id: `bookmarks-longest-task-${count}`,
+          label: `Bookmarks page, ${count.toLocaleString('en-US')} bookmarks: longest task until the first card`,
+          value: at?.longestTaskMs,
+          format: ms,
+          max: 100,
+        }),
+      ];
+    }),
+    bounded({
+      id: 'bookmarks-heap',
+      label: 'JS heap: 1,000 bookmarks of 100 KB, the page open and the reader paged through 100',
+      value: bookmarks?.[1000]?.heapMb,
+      format: (n) => `${n.toFixed(1)} MB`,
+      below: 50,
     }),
     bounded({
       id: 'search-typing',

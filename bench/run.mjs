@@ -1,6 +1,7 @@
 // Benchmarks: measures a build (this checkout's, built first, unless `--dist DIR` or BENCH_DIST
 // names another) and writes bench/results.json and bench/results.md, each figure beside its
-// target. Options: --runs N (runs per browser figure), --only app,flow,lesson,store,search,lighthouse,
+// target. Options: --runs N (runs per browser figure), --only app,flow,lesson,store,search,bookmarks,
+// lighthouse,
 // --before FILE (an earlier results.json for a "Before" column; bench/before.json by default),
 // --merge FILE (keeps that results.json's figures for the parts not run now), --out DIR.
 import { execSync } from 'node:child_process';
@@ -9,6 +10,7 @@ import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { runAppBench } from './app-bench.mjs';
+import { runBookmarksBench } from './bookmarks-bench.mjs';
 import { runFlowBench } from './flow-bench.mjs';
 import { runLessonBench } from './lesson-bench.mjs';
 import { runLighthouseBench } from './lighthouse-bench.mjs';
@@ -21,7 +23,7 @@ const { values: options } = parseArgs({
   options: {
     dist: { type: 'string' },
     runs: { type: 'string', default: '3' },
-    only: { type: 'string', default: 'app,flow,lesson,store,search,lighthouse' },
+    only: { type: 'string', default: 'app,flow,lesson,store,search,bookmarks,lighthouse' },
     before: { type: 'string' },
     merge: { type: 'string' },
     out: { type: 'string', default: path.join(ROOT, 'bench') },
@@ -81,6 +83,7 @@ const suites = {
   lesson: () => runLessonBench({ runs, target }),
   store: () => runStoreBench({ target, log: () => {} }),
   search: () => runSearchBench({ runs, target, log: () => {} }),
+  bookmarks: () => runBookmarksBench({ runs, target }),
   lighthouse: () => runLighthouseBench({ runs, target }),
 };
 for (const [name, run] of Object.entries(suites)) {
