@@ -106,7 +106,7 @@ test("a lesson's body is read only when opened or swiped to", async ({ page }) =
   test.setTimeout(120_000);
   const sql = await openBookmarks(page);
   const listed = await sql();
-  expect(listed.some((line) => /FROM blogs$/.test(line) && !/content/.test(line))).toBe(true);
+  expect(listed.some((line) => /^SELECT .* FROM blogs\b/.test(line) && !/content/.test(line))).toBe(true);
   expect(bodyReads(listed)).toBe(0);
 
   await cards(page).nth(1).getByRole('button').click();

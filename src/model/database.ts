@@ -219,12 +219,18 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
     },
 
     async getImageCards() {
-      const rows = await withDatabase((db) =>
+      const rows = await withDatabase(async (db) => {
+        // Counting walks the table's own pages, not the bodies', so a damaged file is still found
+        // when the page opens, as a listing of the table would find it.
+        await db.query('SELECT count(*) AS n FROM blogs NOT INDEXED');
         // Without the index (it could not be made) the table answers the same, more slowly.
-        db
+        return db
           .query(`SELECT ${CARD_COLUMNS} FROM blogs INDEXED BY blogs_cards ORDER BY id`)
-          .catch(() => db.query(`SELECT ${CARD_COLUMNS} FROM blogs ORDER BY id`)),
-      );
+          .catch((error: unknown) => {
+            if (!/no such index/i.test(String(error))) throw error;
+            return db.query(`SELECT ${CARD_COLUMNS} FROM blogs ORDER BY id`);
+          });
+      });
       return rows.map((row) => ({ row: Number(row['id']), record: AllPostsModel.fromMap(row) }));
     },
 
