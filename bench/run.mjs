@@ -1,7 +1,7 @@
 // Benchmarks: measures a build (this checkout's, built first, unless `--dist DIR` or BENCH_DIST
 // names another) and writes bench/results.json and bench/results.md, each figure beside its
-// target. Options: --runs N (runs per browser figure), --only app,flow,lesson,store,search,bookmarks,
-// lighthouse,
+// target. Options: --runs N (runs per browser figure),
+// --only app,flow,lesson,store,search,bookmarks,lighthouse,
 // --before FILE (an earlier results.json for a "Before" column; bench/before.json by default),
 // --merge FILE (keeps that results.json's figures for the parts not run now), --out DIR.
 import { execSync } from 'node:child_process';
