@@ -194,4 +194,36 @@ deployTest.describe('with no service worker', () => {
       expect(stale).toEqual([]);
     },
   );
+
+  for (const first of ['Quiz', 'Bookmarks', 'About'] as const) {
+    deployTest(
+      `a deploy under an open page: the ${first} page opened first reloads into the new version`,
+      async ({ page, deployment }) => {
+        deployment.deploy('old');
+        await failAds(page);
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible({ timeout: 15_000 });
+        let loads = 0;
+        page.on('load', () => loads++);
+
+        deployment.deploy('new');
+        await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: first }).click();
+        // Asked while the page may be reloading.
+        const newVersion = () =>
+          scriptsLoaded(page).then((names) => names.some((name) => name.includes('-next-')));
+        await expect.poll(() => newVersion().catch(() => false), { timeout: 20_000 }).toBe(true);
+        await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible({ timeout: 15_000 });
+        // The reload opens the page the pager was on when the old code failed (one it passed on
+        // its way, maybe); the page asked for works in the new version.
+        await showPage(page, first);
+        const shown = {
+          Quiz: page.getByRole('region', { name: 'Quiz' }).getByRole('heading'),
+          Bookmarks: page.getByText('No Bookmarks Found'),
+          About: page.getByRole('heading', { name: 'Follow US' }),
+        }[first];
+        await expect(shown).toBeVisible();
+        expect(loads).toBe(1);
+      },
+    );
+  }
 });
