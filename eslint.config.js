@@ -194,6 +194,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['public/sw-*.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     files: ['server/**/*.mjs', 'tools/**/*.mjs', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
   },

@@ -60,6 +60,8 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         navigateFallbackDenylist: [/\/wp-json\//, /\/wp-content\//],
+        // Sends app addresses written as paths on to the fragment, ahead of the fallback above.
+        importScripts: ['sw-addresses.js'],
         runtimeCaching: [
           {
             urlPattern: ({ request, url }) =>
