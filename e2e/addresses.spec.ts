@@ -227,7 +227,7 @@ test('the address follows the app: pages, drawer screens, lists and the reader',
 
   await drawerButton(page).click();
   await page.getByRole('button', { name: 'About Developer' }).click();
-  await expectAddress(page, 'about');
+  await expectAddress(page, 'home/about');
   await page.goBack();
   await page.goBack();
   await expectRootScreenOnly(page);

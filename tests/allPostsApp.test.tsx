@@ -46,7 +46,7 @@ function renderList(name = 'Waves &amp; Optics') {
   const stack = new PageStack<Page>(<p>Hub</p>);
   const detach = backNavigation.attach(stack);
   render(
-    <WithServices>
+    <WithServices stack={stack}>
       <PageStackView stack={stack} />
     </WithServices>,
   );

@@ -31,7 +31,7 @@ function renderHub() {
   const state = new _MyAppState(services);
   const stack = new PageStack<Page>(<Hub state={state} />);
   render(
-    <WithServices services={services}>
+    <WithServices services={services} stack={stack} root={state}>
       <PageStackView stack={stack} />
     </WithServices>,
   );

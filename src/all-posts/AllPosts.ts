@@ -10,6 +10,9 @@ export const postsOf = (categoryId: bigint): string =>
 export class AllPosts extends State {
   /** In server order; the reader is handed this very list. */
   posts: AllPostsModel[] = [];
+  /** Settles when the list's own fetch has ended, however it ended. */
+  readonly listed: Promise<void>;
+  private endListing: () => void = () => {};
   private started = false;
 
   constructor(
@@ -17,12 +20,13 @@ export class AllPosts extends State {
     private readonly urls: Pick<URLs, 'serverUrl'>,
   ) {
     super();
+    this.listed = new Promise<void>((resolve) => (this.endListing = resolve));
   }
 
   override initState(): void {
     if (this.started) return;
     this.started = true;
-    void this.GetAllPosts();
+    void this.GetAllPosts().then(this.endListing, this.endListing);
   }
 
   GetAllPosts(): Promise<void> {

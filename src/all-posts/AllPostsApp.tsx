@@ -1,14 +1,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
-import { useEffect, useRef } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
-import { useNavigator } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
-import { lessonPath, type LessonToOpen } from '../Get_Data/screenAddress';
+import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
-import { readerPage, usePrefetchReader } from '../single_post/readerPage';
+import { usePrefetchReader } from '../single_post/readerPage';
 import { useSystemBars } from '../lib/useSystemBars';
 import { AllPosts } from './AllPosts';
 import { readingTime } from './readingTime';
@@ -28,11 +26,6 @@ function WaitingPage() {
       </div>
     </main>
   );
-}
-
-/** White page shown for the moment the reader's code is still loading. */
-function ReaderLoading() {
-  return <Box sx={{ flex: 1, bgcolor: colour.white }} />;
 }
 
 function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsModel; onOpen: () => void }) {
@@ -110,53 +103,30 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
 }
 
 /**
- * The lessons of one category, numbered, with reading times; a tap opens the reader.
- * `openLesson` (an address naming a lesson) opens the reader at it once the list has arrived.
+ * The lessons of one category, numbered, with reading times; a tap opens the reader on this
+ * list. `newState` makes the list's state (one per view), for whoever opened it to follow.
  */
 export function AllPostsApp({
   categoryId,
   categoryName,
-  openLesson,
+  newState,
 }: {
   categoryId: bigint;
   categoryName: string | undefined;
-  openLesson?: LessonToOpen;
+  newState?: () => AllPosts;
 }) {
   const heading = useDisplayText(categoryName);
   const { settings } = useServices();
-  const state = useScreenState(() => new AllPosts(categoryId, settings));
+  const state = useScreenState(newState ?? (() => new AllPosts(categoryId, settings)));
   useSystemBars(colour.white);
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const posts = state.posts;
   const filled = posts.length > 0;
-  const pendingLesson = useRef(openLesson);
 
   usePrefetchReader(filled);
 
-  const open = (post: AllPostsModel, index: number) => {
-    const values = {
-      content: post.content ?? '',
-      id: post.id ?? 0n,
-      img: post.img ?? '',
-      title: post.title ?? '',
-      startIndex: index,
-      posts: state.posts,
-      categoryName,
-    };
-    void navigator.push(readerPage(values, <ReaderLoading />), {
-      address: post.id === undefined ? undefined : { path: lessonPath(post.id) },
-    });
-  };
-
-  // The lesson an address names opens on this very list, as a tap on it would.
-  useEffect(() => {
-    const lesson = pendingLesson.current;
-    if (!filled || !lesson) return;
-    pendingLesson.current = undefined;
-    const index = state.posts.findIndex((post) => post.id === lesson.id);
-    if (index >= 0) open(state.posts[index], index);
-    lesson.settled(index >= 0);
-  });
+  const open = (post: AllPostsModel, index: number) =>
+    openScreen({ kind: 'lesson', lessonId: post.id, list: { posts: state.posts, index, categoryName } });
 
   if (!filled) return <WaitingPage />;
 

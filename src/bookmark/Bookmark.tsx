@@ -1,67 +1,28 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
-import type { BookmarkStore } from '../model/database';
 import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useFitLines } from '../lib/fitLines';
-import { useNavigator, type Stack } from '../lib/PageStackView';
 import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
-import { lessonPath, type LessonToOpen } from '../Get_Data/screenAddress';
+import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
-import { readerPage, usePrefetchReader } from '../single_post/readerPage';
+import { usePrefetchReader } from '../single_post/readerPage';
 import { useSystemBars } from '../lib/useSystemBars';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
 import { font } from '../lib/theme';
 
 /**
- * Opens the reader on the bookmark list at `index`, as a tap on its card does. The list holds
- * no bodies: the reader reads each from its row when its page is opened or swiped to.
- */
-function openReader(
-  navigator: Stack,
-  store: BookmarkStore,
-  posts: readonly AllPostsModel[],
-  rows: readonly number[],
-  index: number,
-  loading: ReactNode,
-) {
-  const record = posts[index];
-  const values = {
-    content: record.content,
-    id: record.id,
-    img: record.img,
-    title: record.title,
-    startIndex: index,
-    posts,
-    readBody: (at: number) =>
-      rows[at] === undefined ? Promise.resolve(undefined) : store.getImageContent(rows[at]),
-  };
-  void navigator.push(readerPage(values, loading), {
-    address: record.id === undefined ? undefined : { path: lessonPath(record.id) },
-  });
-}
-
-const readerLoading = <Box sx={{ flex: 1, bgcolor: 'background.default' }} />;
-
-/**
  * The bookmarks page. In the root pager it sits under the root app bar; `standalone`
  * (opened from the drawer) it fills the screen and offers a small back control.
- * `openLesson` (an address naming a bookmark) opens the reader at it once the page has loaded.
  */
-export function Bookmark({
-  standalone = false,
-  openLesson,
-}: {
-  standalone?: boolean;
-  openLesson?: LessonToOpen;
-}) {
+export function Bookmark({ standalone = false }: { standalone?: boolean }) {
   // Subscribes the page to its state's redraws; the list itself is class-wide.
   const { bookmarks, bookmarkSync } = useServices();
-  const state = useScreenState(
+  useScreenState(
     () => new BookmarkState(bookmarks.getImageCards, (listener) => bookmarkSync.onChange(listener)),
   );
   // In the pager the root screen's app bar is on top.
@@ -69,21 +30,6 @@ export function Bookmark({
   useSystemBars(standalone ? background : undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const headingId = useId();
-  const navigator = useNavigator();
-  const pendingLesson = useRef(openLesson);
-  useEffect(() => {
-    const lesson = pendingLesson.current;
-    if (!lesson) return;
-    void state.loadEnded.then(() => {
-      // Once only, and not after the page has gone.
-      if (pendingLesson.current !== lesson || !state.mounted) return;
-      pendingLesson.current = undefined;
-      const posts = BookmarkState.posts;
-      const index = posts.findIndex((post) => post.id === lesson.id);
-      if (index >= 0) openReader(navigator, bookmarks, posts, BookmarkState.rows, index, readerLoading);
-      lesson.settled(index >= 0);
-    });
-  }, [state, navigator, bookmarks]);
   return (
     <Box
       component={standalone ? 'main' : 'section'}
@@ -144,9 +90,12 @@ function PostsGridViewBuilder({
   posts: readonly AllPostsModel[];
   scroller: RefObject<HTMLDivElement | null>;
 }) {
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const { bookmarks } = useServices();
   const rows = BookmarkState.rows;
+  // The list holds no bodies: the reader reads each from its row when its page is shown.
+  const readBody = (at: number) =>
+    rows[at] === undefined ? Promise.resolve(undefined) : bookmarks.getImageContent(rows[at]);
   const cellAspect = window.innerWidth / 2 / 191;
   usePrefetchReader(true);
   const rowCount = Math.ceil(posts.length / 2);
@@ -203,7 +152,7 @@ function PostsGridViewBuilder({
       >
         <BookmarkCard
           title={record.title}
-          onTap={() => openReader(navigator, bookmarks, posts, rows, index, readerLoading)}
+          onTap={() => openScreen({ kind: 'lesson', lessonId: record.id, list: { posts, index, readBody } })}
         />
       </li>,
     );

@@ -11,9 +11,6 @@ export class BookmarkState extends State {
   static posts: AllPostsModel[] = [];
   /** The store row of each of `posts`, where its body is read. */
   static rows: number[] = [];
-  /** Settles when this page's own load has ended, however it ended. */
-  readonly loadEnded: Promise<void>;
-  private endLoad: () => void = () => {};
   private stopFollowing: () => void = () => {};
 
   /** `changedElsewhere` tells of bookmarks another tab added or removed: the page loads again. */
@@ -22,7 +19,6 @@ export class BookmarkState extends State {
     private readonly changedElsewhere?: (listener: () => void) => () => void,
   ) {
     super();
-    this.loadEnded = new Promise<void>((resolve) => (this.endLoad = resolve));
   }
 
   override initState(): void {
@@ -44,8 +40,6 @@ export class BookmarkState extends State {
       this.setState();
     } catch {
       // Nothing is shown for a failed load (the database may not be open yet).
-    } finally {
-      this.endLoad();
     }
   }
 }

@@ -1,10 +1,9 @@
 import ArrowRight from '@mui/icons-material/ArrowRight';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { BOOKMARKS_PATH } from '../Get_Data/screenAddress';
 import { lazyPart } from '../lib/LazyPart';
-import { useNavigator, type Stack } from '../lib/PageStackView';
 import { colour, font } from '../lib/theme';
+import { useOpenScreen } from '../services/screens';
 
 // The bookmarks page's code loads when the page is first shown.
 const load = () => import('./Bookmark').then((m) => m.Bookmark);
@@ -13,17 +12,12 @@ export const BookmarksPart = lazyPart(load, { name: 'The bookmarks page', failur
 /** The bookmarks page pushed as a screen of its own. */
 export const BookmarksScreen = lazyPart(load, { name: 'The bookmarks page' });
 
-/** Opens a bookmarks page of its own, full screen over the root screen. */
-export function openBookmarksPage(navigator: Stack): void {
-  void navigator.push(<BookmarksScreen.View standalone />, { address: { path: BOOKMARKS_PATH } });
-}
-
 /** The drawer's "Bookmarks" row (a list item): opens a bookmarks page of its own over the root screen. */
 export function BoomarksWidget() {
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={() => openBookmarksPage(navigator)}>
+      <ListItemButton onClick={() => openScreen({ kind: 'bookmarks' })}>
         <ListItemIcon>
           <BookmarkBorder sx={{ color: colour.emptyBookmarks }} />
         </ListItemIcon>

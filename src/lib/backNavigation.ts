@@ -45,9 +45,17 @@ class BackNavigation {
   private readonly overlays: (() => void)[] = [];
   private readonly backWatchers = new Set<(canGoBack: boolean) => void>();
   private couldGoBack: boolean | undefined;
+  /** An overlay has opened and has no history entry yet. */
+  private overlayOpened = false;
+  private arrive?: (address: string) => void;
 
-  attach(root: PageStack<unknown>): () => void {
+  /**
+   * Makes `root` the stack every Back acts on. `arrive` opens an address typed into the
+   * running app, in place; without it the page loads again at that address.
+   */
+  attach(root: PageStack<unknown>, { arrive }: { arrive?: (address: string) => void } = {}): () => void {
     this.root = root;
+    this.arrive = arrive;
     const unsubscribe = root.subscribe(() => this.sync());
     if (!this.started && typeof window !== 'undefined') {
       this.started = true;
@@ -67,7 +75,7 @@ class BackNavigation {
    * Keeps the location as it is (an address being opened) until the returned function is
    * called; the history still gets its entries meanwhile.
    */
-  holdAddress(): () => void {
+  holdAddress = (): (() => void) => {
     this.holds++;
     let held = true;
     return () => {
@@ -76,24 +84,19 @@ class BackNavigation {
       this.holds--;
       this.sync();
     };
-  }
-
-  /** Starts the app again at `address`, as a link opened from outside does. */
-  openAfresh(address: string): void {
-    window.history.replaceState(null, '', this.url(address));
-    window.location.reload();
-  }
+  };
 
   /** While registered, Back runs `close` before anything in the page stacks. */
-  addOverlay(close: () => void): () => void {
+  addOverlay = (close: () => void): (() => void) => {
     this.overlays.push(close);
+    this.overlayOpened = true;
     this.sync();
     return () => {
       const i = this.overlays.indexOf(close);
       if (i >= 0) this.overlays.splice(i, 1);
       this.sync();
     };
-  }
+  };
 
   /** Calls `watcher` now and whenever it changes with whether `back` has a step to take. */
   watchCanGoBack(watcher: (canGoBack: boolean) => void): () => void {
@@ -104,7 +107,8 @@ class BackNavigation {
 
   /** One step back; false when there was nothing to go back to. */
   back = (): boolean => {
-    const overlay = this.overlays[this.overlays.length - 1];
+    // Closed at once: its view lets it go a frame later, when the history must already agree.
+    const overlay = this.overlays.pop();
     if (overlay) {
       overlay();
       return true;
@@ -133,8 +137,17 @@ class BackNavigation {
       return;
     }
     if (!entry) {
-      // An entry the app did not make (an address typed while it runs) opens afresh.
-      window.location.reload();
+      // An address typed into the running app: its entry, right above the one it left, is
+      // ours from now on, and its screen opens in place; what Forward could redo is gone.
+      if (!this.arrive) {
+        window.location.reload();
+        return;
+      }
+      this.redo.clear();
+      this.depth++;
+      window.history.replaceState(this.entry(this.depth), '', currentUrl());
+      this.arrive(addressOfLocation(window.location.hash));
+      this.sync();
       return;
     }
     this.busy = true;
@@ -171,7 +184,17 @@ class BackNavigation {
     const steps = this.steps();
     const address = root.address();
     const history = window.history;
+    const overlayOpened = this.overlayOpened;
+    this.overlayOpened = false;
     if (steps > this.depth) {
+      if (overlayOpened && steps === this.depth + 1 && this.redo.has(steps)) {
+        // An overlay (the interstitial after Back from a list) over a step Forward can redo:
+        // it borrows that step's entry rather than push one, which would drop every entry
+        // ahead. Back closes it; Forward then redoes the step, and those after it.
+        this.travelling = true;
+        history.go(1);
+        return;
+      }
       // A new step: what Back undid earlier can no longer be redone.
       for (const depth of [...this.redo.keys()]) if (depth > this.depth) this.redo.delete(depth);
       // The entry left behind keeps the address it stood for.

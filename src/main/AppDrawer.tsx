@@ -21,10 +21,10 @@ import { useMemo, type ReactNode } from 'react';
 import { BoomarksWidget } from '../bookmark/lazyBookmark';
 import { useNavigator } from '../lib/PageStackView';
 import { SvgIcon } from '../lib/SvgIcon';
+import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
 import { drawerActions } from './drawerActions';
 import type { _MyAppState } from './MyAppState';
-import { pushAbout } from './openAddress';
 import { colour, font } from '../lib/theme';
 
 const rowTitle = { fontFamily: font.text, fontSize: 18, fontWeight: 600 } as const;
@@ -76,6 +76,7 @@ export function AppDrawer({
   newRootApp: () => ReactNode;
 }) {
   const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const services = useServices();
   const { feedback, likeUs, moreApps, rateUs, shareApp } = useMemo(() => drawerActions(services), [services]);
   return (
@@ -131,7 +132,7 @@ export function AppDrawer({
         <ActionRow
           icon={<PersonOutline sx={{ color: colour.drawerIcon.about }} />}
           title="About Developer"
-          onTap={() => pushAbout(navigator)}
+          onTap={() => openScreen({ kind: 'about' })}
         />
         <SectionHeader title="Settings :" size={20} />
         <ActionRow

@@ -1,14 +1,13 @@
 import { Box, Card, CircularProgress, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useState } from 'react';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
-import { useNavigator } from '../lib/PageStackView';
+import { useOpenScreen } from '../services/screens';
 import type { AdEvent } from '../platform/ads';
 import { adEventLogger } from '../ads/adLog';
 import { BannerAd } from '../ads/adViews';
 import { whenIdle } from '../lib/idle';
 import { useServices } from '../services/services';
 import { RowCard, TileCard } from './home/CategoryCard';
-import { openCategory } from './home/openCategory';
 import { ProDialog } from './home/ProDialog';
 import { homeSections, plainTitle, type HomeSection } from './home/sections';
 import { useScreenWidth } from './home/useScreenWidth';
@@ -128,7 +127,7 @@ export const HUB_FILLED_MARK = 'qw-hub-filled';
 
 /** The hub page: header, picture card and the six topic sections, built from the root state's lists. */
 export function HomeWidget({ state }: { state: _MyAppState }) {
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const { ads, settings, bookmarks } = useServices();
   const screenWidth = useScreenWidth();
   const [proOpen, setProOpen] = useState(false);
@@ -140,9 +139,10 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
         setProOpen(true);
         return;
       }
-      openCategory(navigator, ads, settings.interstitialPlacementId, record);
+      if (record.id !== undefined)
+        openScreen({ kind: 'lessons', categoryId: record.id, categoryName: record.name });
     },
-    [navigator, ads, settings.interstitialPlacementId],
+    [openScreen],
   );
   const sections = homeSections(state);
   const filled = sections.every((section) => section.records.length > 0);

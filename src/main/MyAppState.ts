@@ -25,6 +25,8 @@ export class _MyAppState extends State {
   readonly proPostsThreeCategories: ProCategoryModel[] = [];
   readonly proPostsFourCategories: ProCategoryModel[] = [];
   packageName: string | undefined = undefined;
+  /** Counts the pager's builds: a page shown in place builds it anew at that page. */
+  pagerBuilds = 0;
   /** Settles when the first probe and fetch sequence have ended, however they ended. */
   readonly catalogueSettled: Promise<void>;
   private settleCatalogue: () => void = () => {};
@@ -42,6 +44,43 @@ export class _MyAppState extends State {
       throw error;
     });
     void this._initPlatformState();
+  }
+
+  /** The lists whose cards open a category's lesson list (the rest open the paid edition's dialog). */
+  get lessonLists(): readonly (readonly CategoryModel[])[] {
+    return [
+      this.categories,
+      this.proCategories,
+      this.proPostsTwoCategories,
+      this.proPostsOneCategories,
+      this.dataScienceCategories,
+    ];
+  }
+
+  /**
+   * The category once the catalogue lists it among those that open a lesson list; undefined
+   * when the catalogue ended without it, or the root state closed first.
+   */
+  whenListed(categoryId: bigint): Promise<CategoryModel | undefined> {
+    return new Promise((resolve) => {
+      const check = (catalogueDone: boolean) => {
+        const record = this.lessonLists.flat().find((category) => category.id === categoryId);
+        if (!record && !catalogueDone && this.mounted) return;
+        stop();
+        resolve(this.mounted ? record : undefined);
+      };
+      const stop = this.subscribe(() => check(false));
+      void this.catalogueSettled.then(() => check(true));
+      check(false);
+    });
+  }
+
+  /** Shows one of the four pages at once, with the pager built anew there. */
+  showPage(page: number): void {
+    this.setState(() => {
+      this.currentPage = this.pageControllerPage = page;
+      this.pagerBuilds++;
+    });
   }
 
   /** Loads the dark-mode flag: the presence of the key `isDark` means dark. */

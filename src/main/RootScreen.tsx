@@ -21,15 +21,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BookmarksPart, openBookmarksPage } from '../bookmark/lazyBookmark';
+import { BookmarksPart } from '../bookmark/lazyBookmark';
 import { preloadPage } from './rootPages';
-import {
-  PageStackView,
-  useAddress,
-  useBackInterceptor,
-  useNavigator,
-  useNestedStack,
-} from '../lib/PageStackView';
+import { PageStackView, useAddress, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { whenIdle } from '../lib/idle';
 import { useRedraws } from '../lib/useScreenState';
 import { useSystemBars } from '../lib/useSystemBars';
@@ -37,15 +31,16 @@ import { AboutPart } from '../myrofile/lazyProfile';
 import { QuizPart } from '../quiz_files/lazyQuiz';
 import { AppDrawer } from './AppDrawer';
 import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
+import { ScreenDoorProvider, useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
 import { drawerActions } from './drawerActions';
 import { HomeWidget } from './HomeWidget';
 import type { _MyAppState } from './MyAppState';
-import { openScreen, prepareOpening, type Opening, type PreparedOpening } from './openAddress';
+import type { Arrivals } from './arrivals';
+import { FrontDoor, prepareAddress } from './frontDoor';
 import { Pager, type PagerController } from './Pager';
 import { PAGE_PATHS } from '../Get_Data/screenAddress';
-import { openSearch, SearchAction } from '../search/openSearch';
-import { searchCatalogue } from './searchCatalogue';
+import { SearchAction } from '../search/openSearch';
 import { appTheme, colour, font, size } from '../lib/theme';
 
 const BAR_ITEMS: BarItem[] = [
@@ -59,14 +54,16 @@ interface RootScreenProps {
   state: _MyAppState;
   /** A fresh root application, for the drawer's Home and the quiz's "Quit Quiz". */
   newRootApp: () => ReactNode;
-  /** The address the app was opened at (first root screen only). */
-  opening?: Opening;
+  /** The addresses the app opens (first root screen only): the one it started at, then those arriving. */
+  arrivals?: Arrivals;
 }
 
-/** The root screen's own app shell: theme from `isDark`, and its own page stack. */
-export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
+/** The root screen's own app shell: theme from `isDark`, its own page stack and the door to its screens. */
+export function RootScreen({ state, newRootApp, arrivals }: RootScreenProps) {
   // Before the first frame: the page the address names.
-  const [prepared] = useState(() => (opening ? prepareOpening(opening, state) : undefined));
+  useState(() => {
+    if (arrivals) prepareAddress(arrivals.first, state);
+  });
   useRedraws(state);
   const theme = useMemo(() => appTheme(state.isDark ? 'dark' : 'light'), [state.isDark]);
   // Kept between redraws, so the global styles are not serialized again for every list that arrives.
@@ -76,18 +73,20 @@ export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
     }),
     [state.isDark],
   );
-  const stack = useNestedStack(() => (
-    <RootScaffold state={state} newRootApp={newRootApp} opening={prepared} />
-  ));
-  const { ads, settings } = useServices();
-  useEffect(() => {
-    if (prepared) openScreen(prepared, state, stack, ads, settings.interstitialPlacementId);
-  }, [prepared, state, stack, ads, settings]);
+  const stack = useNestedStack(() => <RootScaffold state={state} newRootApp={newRootApp} />);
+  const services = useServices();
+  const [door] = useState(() => new FrontDoor(services, stack, state));
+  useEffect(
+    () => arrivals?.attach((address, release, options) => door.openAddress(address, release, options)),
+    [arrivals, door],
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={focusRing} />
-      <PageStackView stack={stack} />
+      <ScreenDoorProvider value={door}>
+        <PageStackView stack={stack} />
+      </ScreenDoorProvider>
     </ThemeProvider>
   );
 }
@@ -96,7 +95,7 @@ export function RootScreen({ state, newRootApp, opening }: RootScreenProps) {
 const PROBE_SHOWN_MS = 600;
 
 function OfflinePanel({ onRetry }: { onRetry: () => Promise<void> }) {
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
   const [probe, setProbe] = useState<'idle' | 'probing' | 'stillOffline'>('idle');
   const alive = useRef(true);
   useEffect(() => {
@@ -136,7 +135,7 @@ function OfflinePanel({ onRetry }: { onRetry: () => Promise<void> }) {
           </Typography>
         </DialogContent>
         <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-          <Button startIcon={<BookmarkBorder />} onClick={() => openBookmarksPage(navigator)}>
+          <Button startIcon={<BookmarkBorder />} onClick={() => openScreen({ kind: 'bookmarks' })}>
             Bookmarks
           </Button>
           <Button
@@ -155,10 +154,9 @@ function OfflinePanel({ onRetry }: { onRetry: () => Promise<void> }) {
 interface RootScaffoldProps {
   state: _MyAppState;
   newRootApp: () => ReactNode;
-  opening: PreparedOpening | undefined;
 }
 
-function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
+function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
   useRedraws(state);
   useSystemBars(colour.sky);
   // The root screen starts an address of its own; its page is the first part.
@@ -181,7 +179,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
   }, [state]);
   const services = useServices();
   const { getPro } = useMemo(() => drawerActions(services), [services]);
-  const navigator = useNavigator();
+  const openScreen = useOpenScreen();
 
   const onBarTap = (index: number) => {
     state.setState(() => {
@@ -211,7 +209,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
       case 1:
         return <QuizPart.View newRootApp={newRootApp} />;
       case 2:
-        return <BookmarksPart.View openLesson={opening?.bookmarkedLesson} />;
+        return <BookmarksPart.View />;
       default:
         return <AboutPart.View />;
     }
@@ -258,7 +256,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
           >
             {'Varodev Udir '}
           </Typography>
-          <SearchAction onOpen={() => openSearch(navigator, { catalogue: searchCatalogue(state) })} />
+          <SearchAction onOpen={() => openScreen({ kind: 'search', query: '' })} />
           <ButtonBase
             onClick={getPro}
             sx={{
@@ -281,6 +279,7 @@ function RootScaffold({ state, newRootApp, opening }: RootScaffoldProps) {
           <OfflinePanel onRetry={() => state._Conectivity()} />
         ) : (
           <Pager
+            key={state.pagerBuilds}
             controller={pager}
             pageCount={4}
             initialPage={state.pageControllerPage}

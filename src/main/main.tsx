@@ -24,7 +24,7 @@ import { ServicesProvider, type Services } from '../services/services';
 import { buildSettings, SettingsError, type Settings } from '../settings/settings';
 import { colour, cssVariables } from '../lib/theme';
 import { createArticleParser } from '../single_post/article/articleClient';
-import type { Opening } from './openAddress';
+import { Arrivals } from './arrivals';
 import { SettingsProblem } from './SettingsProblem';
 import { afterSplashPainted, dismissSplash, Splash, WhenShown } from './Splash';
 import { StartFailure } from './StartFailure';
@@ -45,9 +45,9 @@ const LazyMyApp = lazy(() => rootApp.then((m) => ({ default: m.MyApp })));
  * The root application, rendered at once when its code arrived during the splash (as it almost
  * always has): a suspended first render would be revealed a few frames late.
  */
-function RootApplication({ opening }: { opening: Opening }) {
+function RootApplication({ arrivals }: { arrivals: Arrivals }) {
   const [MyApp] = useState(() => loadedRootApp?.MyApp ?? LazyMyApp);
-  return <MyApp opening={opening} />;
+  return <MyApp arrivals={arrivals} />;
 }
 const interstitialHost = lazyPart(() => import('../ads/InterstitialHost').then((m) => m.InterstitialHost), {
   name: 'The interstitial',
@@ -116,31 +116,22 @@ function main(): void {
     document.documentElement.style.setProperty(name, value);
   }
 
-  // An address opened (typed, shared, reloaded) stays in the location until its screen opens.
-  const address = addressOfLocation(window.location.hash);
-  const opening: Opening = { address, release: address === '' ? () => {} : backNavigation.holdAddress() };
-  let rootShown = false;
-  // Android: a link to the web app's host opens its screen; one opened later starts the app again there.
+  // An address opened (typed, shared, reloaded) stays in the location until its screen opens;
+  // one typed into the running tab, or an Android link to the web app's host, opens in place.
+  const arrivals = new Arrivals(addressOfLocation(window.location.hash), backNavigation.holdAddress);
   onAppUrlOpen((url) => {
     const linked = linkedAddress(url, settings.appUrl);
-    if (linked === undefined) return;
-    if (rootShown) {
-      backNavigation.openAfresh(linked);
-      return;
-    }
-    if (opening.address === '' && linked !== '') opening.release = backNavigation.holdAddress();
-    opening.address = linked;
+    if (linked !== undefined) arrivals.arrive(linked);
   });
 
   // The start-up shell: the splash, replaced by the root application after 4000 ms.
   const shell: PageStack<Page> = new PageStack<Page>(
     <Splash
       onDone={() => {
-        rootShown = true;
         shell.replace(
           <StartFailure onFailed={dismissSplash}>
             <Suspense fallback={null}>
-              <RootApplication opening={opening} />
+              <RootApplication arrivals={arrivals} />
               <WhenShown run={dismissSplash} />
             </Suspense>
           </StartFailure>,
@@ -148,7 +139,7 @@ function main(): void {
       }}
     />,
   );
-  backNavigation.attach(shell);
+  backNavigation.attach(shell, { arrive: arrivals.arrive });
   onHardwareBack(backNavigation.back, (watcher) => backNavigation.watchCanGoBack(watcher));
 
   root.render(

@@ -4,14 +4,13 @@ import Close from '@mui/icons-material/Close';
 import { AppBar, IconButton, Toolbar, useTheme } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { displayText } from '../Get_Data/displayText';
-import { lessonPath, searchPath } from '../Get_Data/screenAddress';
 import { backNavigation } from '../lib/backNavigation';
-import { useAddress, useNavigator } from '../lib/PageStackView';
 import type { MarkedText } from '../lib/textMatch';
 import { useScreenState } from '../lib/useScreenState';
 import { useSystemBars } from '../lib/useSystemBars';
 import { useServices } from '../services/services';
-import { readerPage, usePrefetchReader } from '../single_post/readerPage';
+import { usePrefetchReader } from '../single_post/readerPage';
+import { useOpenScreen, useScreenAddress } from '../services/screens';
 import { bookmarkMarkKey } from '../single_post/SinglePost';
 import { SearchState, type SearchCatalogue, type SearchResult } from './SearchState';
 import './search.css';
@@ -19,9 +18,9 @@ import './search.css';
 export interface SearchPageProps {
   /** The query the page opens with (an address naming one). */
   query?: string;
-  /** A lesson to open the reader at once the first results hold it (an address naming one). */
-  openLesson?: bigint;
   catalogue: SearchCatalogue;
+  /** Told the page's state as it is made, for whoever opened the page to follow its results. */
+  onState?: (state: SearchState) => void;
 }
 
 const READER_PREFETCH_PAUSE_MS = 1500;
@@ -42,22 +41,23 @@ function statusText(state: SearchState): string {
 }
 
 /** The search page: the query field in its app bar, the lessons found below. */
-export function SearchPage({ query: initialQuery = '', openLesson, catalogue }: SearchPageProps) {
+export function SearchPage({ query: initialQuery = '', catalogue, onState }: SearchPageProps) {
   const services = useServices();
-  const state = useScreenState(
-    () =>
-      new SearchState(initialQuery, {
-        serverUrl: services.settings.serverUrl,
-        catalogue,
-        searchBookmarks: services.bookmarks.searchBookmarks,
-        isBookmarked: async (id) => (await services.preferences()).containsKey(bookmarkMarkKey(id)),
-        online: () => navigator.onLine,
-      }),
-  );
+  const state = useScreenState(() => {
+    const made = new SearchState(initialQuery, {
+      serverUrl: services.settings.serverUrl,
+      catalogue,
+      searchBookmarks: services.bookmarks.searchBookmarks,
+      isBookmarked: async (id) => (await services.preferences()).containsKey(bookmarkMarkKey(id)),
+      online: () => navigator.onLine,
+    });
+    onState?.(made);
+    return made;
+  });
   const background = useTheme().palette.background.default;
   useSystemBars(background);
   // The address names what was searched, not every keystroke.
-  useAddress(searchPath(state.query));
+  useScreenAddress({ kind: 'search', query: state.query });
   // The reader's code, a long task to start, is fetched once typing has stopped for a while.
   const [typingPaused, setTypingPaused] = useState(true);
   const pauseTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -95,7 +95,6 @@ export function SearchPage({ query: initialQuery = '', openLesson, catalogue }: 
           results={results}
           fallback={fallback}
           loadingMore={loadingMore}
-          openLesson={openLesson}
         />
       </main>
     </div>
@@ -169,20 +168,11 @@ interface ResultsProps {
   results: readonly SearchResult[];
   fallback: SearchState['fallback'];
   loadingMore: boolean;
-  openLesson: bigint | undefined;
 }
 
-const Results = memo(function Results({
-  state,
-  status,
-  results,
-  fallback,
-  loadingMore,
-  openLesson,
-}: ResultsProps) {
-  const navigator = useNavigator();
+const Results = memo(function Results({ state, status, results, fallback, loadingMore }: ResultsProps) {
+  const openScreen = useOpenScreen();
   const end = useRef<HTMLLIElement>(null);
-  const pendingLesson = useRef(openLesson);
   const hasMore = state.hasMore;
   useEffect(() => {
     const sentinel = end.current;
@@ -196,33 +186,9 @@ const Results = memo(function Results({
 
   const open = (index: number) => {
     const posts = results.map((result) => result.record);
-    const result = results[index];
-    const record = result.record;
-    void navigator.push(
-      readerPage(
-        {
-          content: record.content,
-          id: record.id,
-          img: record.img,
-          title: record.title,
-          startIndex: index,
-          posts,
-          categoryName: result.categoryName,
-        },
-        <div className="qw-search-reader-loading" />,
-      ),
-      { address: record.id === undefined ? undefined : { path: lessonPath(record.id) } },
-    );
+    const { record, categoryName } = results[index];
+    openScreen({ kind: 'lesson', lessonId: record.id, list: { posts, index, categoryName } });
   };
-
-  // The lesson an address names opens on the first results, as a tap on it would.
-  useEffect(() => {
-    const lesson = pendingLesson.current;
-    if (lesson === undefined || (status !== 'done' && status !== 'failed')) return;
-    pendingLesson.current = undefined;
-    const index = results.findIndex((result) => result.record.id === lesson);
-    if (index >= 0) open(index);
-  });
 
   if (status === 'empty') {
     return (

@@ -1,18 +1,15 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { IconButton } from '@mui/material';
+import type { ReactNode } from 'react';
 import { lazyPart } from '../lib/LazyPart';
-import type { Stack } from '../lib/PageStackView';
 import type { SearchPageProps } from './SearchPage';
-import { SEARCH_PATH } from '../Get_Data/screenAddress';
 
 // The page's code loads when it is first opened.
 const search = lazyPart(() => import('./SearchPage').then((m) => m.SearchPage), { name: 'Search' });
 
-/** Pushes the search page, opening at `query` when an address names one. */
-export function openSearch(navigator: Stack, props: SearchPageProps): void {
-  void navigator.push(<search.View {...props} loading={<div className="qw-search-loading" />} />, {
-    address: { path: SEARCH_PATH },
-  });
+/** The search page, as a page to push; a blank page stands in while its code is on the way. */
+export function searchPage(props: SearchPageProps): ReactNode {
+  return <search.View {...props} loading={<div className="qw-search-loading" />} />;
 }
 
 /** The root app bar's search action. */

@@ -9,13 +9,12 @@ import 'swiper/css';
 import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
 import { useFittedTitle } from '../lib/fitTitle';
-import { useAddress } from '../lib/PageStackView';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
 import { useSystemBars } from '../lib/useSystemBars';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
-import { lessonPath } from '../Get_Data/screenAddress';
 import { contentOrigins } from '../settings/settings';
+import { useScreenAddress } from '../services/screens';
 import { useServices } from '../services/services';
 import { bookmarkPictures } from './bookmarkPictures';
 import { LessonBody } from './LessonBody';
@@ -45,7 +44,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
   const { posts, currentIndex } = state;
   // The address follows the lesson shown, so a reload or a shared link opens it.
   const currentId = state.current.id;
-  useAddress(currentId === undefined ? '' : lessonPath(currentId));
+  useScreenAddress({ kind: 'lesson', lessonId: currentId });
   // One ad per page for the reader's life, so a page built again keeps the ad it had.
   const [adSlots] = useState(() => new Map<number, NativeAdSlot>());
   const adSlot = (index: number) => {

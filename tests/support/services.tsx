@@ -5,6 +5,10 @@ import { copyText } from '../../src/platform/clipboard';
 import { launch } from '../../src/platform/links';
 import { sharedPreferences } from '../../src/platform/preferences';
 import { showToast } from '../../src/platform/toast';
+import type { Stack } from '../../src/lib/PageStackView';
+import { FrontDoor } from '../../src/main/frontDoor';
+import { _MyAppState } from '../../src/main/MyAppState';
+import { ScreenDoorProvider } from '../../src/services/screens';
 import { ServicesProvider, type Services } from '../../src/services/services';
 import { readSettings } from '../../src/settings/settings';
 import { createArticleParser } from '../../src/single_post/article/articleClient';
@@ -35,8 +39,27 @@ export function testServices(overrides: Partial<Services> = {}): Services {
   };
 }
 
-/** Gives the views below `services` (a fresh test services object when none is given). */
-export function WithServices({ services, children }: { services?: Services; children: ReactNode }) {
+/**
+ * Gives the views below `services` (a fresh test services object when none is given) and,
+ * with a `stack`, the app's front door onto it, as a root screen (`root`) gives its pages.
+ */
+export function WithServices({
+  services,
+  stack,
+  root,
+  children,
+}: {
+  services?: Services;
+  stack?: Stack;
+  root?: _MyAppState;
+  children: ReactNode;
+}) {
   const [own] = useState(() => services ?? testServices());
-  return <ServicesProvider value={services ?? own}>{children}</ServicesProvider>;
+  const given = services ?? own;
+  const [door] = useState(() => stack && new FrontDoor(given, stack, root ?? new _MyAppState(given)));
+  return (
+    <ServicesProvider value={given}>
+      {door ? <ScreenDoorProvider value={door}>{children}</ScreenDoorProvider> : children}
+    </ServicesProvider>
+  );
 }

@@ -34,9 +34,8 @@ export function homeSections(state: _MyAppState): HomeSection[] {
     countSpace: 8,
     headerKind: 'row',
     titleWeight: 800,
-    tap: 'lessons',
   } as const;
-  return [
+  const sections: Omit<HomeSection, 'tap'>[] = [
     {
       ...base,
       key: 'basic',
@@ -112,9 +111,14 @@ export function homeSections(state: _MyAppState): HomeSection[] {
       offsetWholeRow: true,
       countSpace: 5,
       titleWeight: 700,
-      tap: 'pro',
     },
   ];
+  // The root state says which lists open a lesson list; the rest offer the paid edition.
+  const lessonLists: readonly (readonly CategoryModel[])[] = state.lessonLists;
+  return sections.map((section) => ({
+    ...section,
+    tap: lessonLists.includes(section.records) ? 'lessons' : 'pro',
+  }));
 }
 
 /** "N Lessons", always plural; an absent count reads as 0. */
