@@ -77,7 +77,7 @@ test.describe('start-up', () => {
     await page.getByRole('alert').getByRole('button', { name: 'Bookmarks' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Bookmarks' })).toBeAttached();
     await expect(page.getByText('No Bookmarks Found')).toBeVisible();
-    await expect(page).toHaveURL(/#\/bookmarks$/);
+    await expect(page).toHaveURL(/#\/home\/bookmarks$/);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Unable to connect to internet')).toBeVisible();
   });
