@@ -103,6 +103,8 @@ test('Forward after Back opens again what Back closed, also past the interstitia
   await page.goBack();
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   await expect(ad).toBeVisible();
+  // The ad stands on the entry of the list ahead once the browser has stepped there.
+  await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(1);
   // The browser's Back closes the ad and stays on the hub.
   await page.goBack();
   await expect(ad).toHaveCount(0);
