@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { openWithInterstitial } from '../ads/interstitial';
+import { colour } from '../lib/theme';
 import { AllPosts } from '../all-posts/AllPosts';
 import { AllPostsApp } from '../all-posts/AllPostsApp';
 import { BookmarksScreen } from '../bookmark/lazyBookmark';
@@ -99,7 +100,7 @@ const storedBookmarks =
 
 /** The page shown for the moment the reader's code is still loading: the list's white, or the theme's. */
 const readerLoading = (white: boolean) => (
-  <Box sx={{ flex: 1, bgcolor: white ? '#fff' : 'background.default' }} />
+  <Box sx={{ flex: 1, bgcolor: white ? colour.white : 'background.default' }} />
 );
 
 /**
