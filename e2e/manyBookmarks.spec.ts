@@ -84,6 +84,17 @@ test('1,000 bookmarks list in order, build only the cards near the screen, and e
   expect(await cards(page).count()).toBeLessThan(60);
   await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(COUNT));
 
+  // The keyboard goes through the cards in list order, past the rows first built.
+  await cards(page).first().getByRole('button').focus();
+  for (let place = 2; place <= 40; place++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() =>
+      document.activeElement?.closest('li')?.getAttribute('aria-posinset'),
+    );
+    expect(focused).toBe(String(place));
+  }
+  await list(page).evaluate((el) => (el.parentElement!.scrollTop = 0));
+
   for (const where of ['top', 'middle', 'end'] as const) {
     if (where !== 'top') await scrollList(page, where);
     // At the end the last card is on screen.

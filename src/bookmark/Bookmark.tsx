@@ -4,6 +4,7 @@ import { useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObjec
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { useDisplayText } from '../Get_Data/displayText';
 import { backNavigation } from '../lib/backNavigation';
+import { whenIdle } from '../lib/idle';
 import { useFitLines } from '../lib/fitLines';
 import { Lottie } from '../lib/Lottie';
 import { useScreenState } from '../lib/useScreenState';
@@ -103,9 +104,12 @@ function PostsGridViewBuilder({
   const [rowHeight, setRowHeight] = useState(() => (window.innerWidth - 3 * GAP) / 2 / cellAspect);
   const [view, setView] = useState({ top: 0, height: window.innerHeight });
   const list = useRef<HTMLUListElement>(null);
+  // The first frame builds the rows on screen only; the rows around them follow when idle.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => whenIdle(() => setOverscan(OVERSCAN_ROWS)), []);
   const stride = rowHeight + GAP;
-  const first = Math.max(0, Math.floor((view.top - GAP) / stride) - OVERSCAN_ROWS);
-  const last = Math.min(rowCount, Math.ceil((view.top + view.height) / stride) + OVERSCAN_ROWS);
+  const first = Math.max(0, Math.floor((view.top - GAP) / stride) - overscan);
+  const last = Math.min(rowCount, Math.ceil((view.top + view.height) / stride) + overscan);
 
   useLayoutEffect(() => {
     const element = scroller.current;
