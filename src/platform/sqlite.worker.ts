@@ -4,6 +4,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import * as SQLite from '@journeyapps/wa-sqlite';
+import { HeldFile } from './heldFile';
 import { retryWhileBusy, SqliteEngine, toSqlError, type WaSqliteApi } from './sqlite-engine';
 import type { WorkerReply, WorkerRequest } from './sqlite-protocol';
 
@@ -88,134 +89,6 @@ function createAccessHandlesAllOrNothing(): void {
   };
 }
 
-/** The database header: SQLite rereads its change counter at the start of every transaction. */
-const HEAD_BYTES = 100;
-/** Joined writes waiting longer than this go to the file at once. */
-const PENDING_LIMIT = 1 << 20;
-
-/**
- * An OPFS sync access handle is exclusive: while this worker holds it, no other
- * context can change the file. So the file's size and header are known here
- * without asking, and each call saved is a round trip to the browser. Writes
- * that follow one another are joined into one and reach the file before the
- * next call that depends on them: flush (SQLite's sync), a read, truncate or
- * close. Until a sync, SQLite assumes nothing about what a crash keeps.
- */
-class HeldFile implements FileSystemSyncAccessHandle {
-  private size: number | undefined;
-  private head: Uint8Array | undefined;
-  private pending: { at: number; chunks: Uint8Array[]; length: number } | undefined;
-
-  constructor(private readonly handle: FileSystemSyncAccessHandle) {}
-
-  getSize(): number {
-    return (this.size ??= this.guard(() => this.handle.getSize()));
-  }
-
-  read(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
-    const at = options?.at;
-    const bytes = asBytes(buffer);
-    if (at !== undefined) {
-      if (at >= this.getSize()) return 0;
-      if (this.head && at + bytes.byteLength <= HEAD_BYTES) {
-        bytes.set(this.head.subarray(at, at + bytes.byteLength));
-        return bytes.byteLength;
-      }
-    }
-    this.writePending();
-    const read = this.guard(() => this.handle.read(buffer, options));
-    if (at === 0 && read >= HEAD_BYTES) this.head = bytes.slice(0, HEAD_BYTES);
-    return read;
-  }
-
-  write(buffer: AllowSharedBufferSource, options?: FileSystemReadWriteOptions): number {
-    const at = options?.at;
-    if (at === undefined) {
-      this.writePending();
-      this.forget();
-      return this.handle.write(buffer, options);
-    }
-    const size = this.getSize();
-    // The caller may reuse its buffer (here, WASM memory) once this returns.
-    const bytes = asBytes(buffer).slice();
-    const end = at + bytes.byteLength;
-    if (at < HEAD_BYTES) {
-      if (this.head) this.head.set(bytes.subarray(0, HEAD_BYTES - at), at);
-      else if (at === 0 && end >= HEAD_BYTES) this.head = bytes.slice(0, HEAD_BYTES);
-    }
-    this.size = Math.max(size, end);
-    if (this.pending && this.pending.at + this.pending.length === at) {
-      this.pending.chunks.push(bytes);
-      this.pending.length += bytes.byteLength;
-    } else {
-      this.writePending();
-      this.pending = { at, chunks: [bytes], length: bytes.byteLength };
-    }
-    if (this.pending.length >= PENDING_LIMIT) this.writePending();
-    return bytes.byteLength;
-  }
-
-  truncate(newSize: number): void {
-    this.writePending();
-    this.guard(() => this.handle.truncate(newSize));
-    this.size = newSize;
-    if (newSize < HEAD_BYTES) this.head = undefined;
-  }
-
-  flush(): void {
-    this.writePending();
-    this.guard(() => this.handle.flush());
-  }
-
-  close(): void {
-    try {
-      this.writePending();
-    } finally {
-      this.handle.close();
-    }
-  }
-
-  private writePending(): void {
-    const pending = this.pending;
-    if (!pending) return;
-    this.pending = undefined;
-    let bytes = pending.chunks[0];
-    if (pending.chunks.length > 1) {
-      bytes = new Uint8Array(pending.length);
-      let offset = 0;
-      for (const chunk of pending.chunks) {
-        bytes.set(chunk, offset);
-        offset += chunk.byteLength;
-      }
-    }
-    const written = this.guard(() => this.handle.write(bytes, { at: pending.at }));
-    if (written !== bytes.byteLength) {
-      this.forget();
-      throw new Error('short write');
-    }
-  }
-
-  /** Runs a call on the real handle; after a failure nothing known about the file is trusted. */
-  private guard<T>(call: () => T): T {
-    try {
-      return call();
-    } catch (error) {
-      this.forget();
-      throw error;
-    }
-  }
-
-  private forget(): void {
-    this.size = undefined;
-    this.head = undefined;
-  }
-}
-
-function asBytes(buffer: AllowSharedBufferSource): Uint8Array {
-  if (ArrayBuffer.isView(buffer)) return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-  return new Uint8Array(buffer);
-}
-
 /**
  * The VFS answers "does the journal exist" from what this worker last did to it.
  * A tab that died mid-write leaves a hot journal this worker never saw created,
@@ -285,6 +158,10 @@ function openDatabase(path: string, version: number, onCreate: string[]): Promis
       // Up to 32 MB of page cache: OPFS page reads are slow enough that a scan of
       // a few thousand bookmarks otherwise takes hundreds of milliseconds.
       await engine.execute('PRAGMA cache_size = -32768');
+      // One sync of the journal per commit instead of two. A tab that crashes or reloads
+      // mid-commit loses nothing either way (every write has reached the file); only power
+      // lost at the wrong moment could.
+      await engine.execute('PRAGMA synchronous = NORMAL');
       const db = nextDb++;
       connections.set(db, engine);
       return db;
