@@ -41,15 +41,14 @@ function BannerLine() {
       sx={{ height: '100%', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
     >
       <Typography
+        variant="textSemibold"
         ref={line}
         component="span"
         sx={{
           display: '-webkit-box',
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          fontFamily: font.text,
           fontSize: 12,
-          fontWeight: 600,
           lineHeight: 1.25,
           textAlign: 'center',
         }}

@@ -69,26 +69,24 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
         </Box>
         <Box sx={{ minWidth: 0, flex: 1, pr: '12px' }}>
           <Typography
+            variant="textSemibold"
             component="span"
             dir="auto"
             sx={{
               display: 'block',
               unicodeBidi: 'isolate',
-              fontFamily: font.text,
               fontSize: 18,
-              fontWeight: 600,
               lineHeight: 1.3,
             }}
           >
             {title}
           </Typography>
           <Typography
+            variant="textSemibold"
             component="span"
             sx={{
               display: 'block',
-              fontFamily: font.text,
               fontSize: 14,
-              fontWeight: 600,
               mt: '8px',
               mb: '4px',
               color: colour.readingTime,
@@ -149,13 +147,12 @@ export function AllPostsApp({
         <ChevronLeft sx={{ fontSize: 20 }} />
       </ButtonBase>
       <Typography
+        variant="textHeavy"
         component="h1"
         dir="auto"
         sx={{
           unicodeBidi: 'isolate',
-          fontFamily: font.text,
           fontSize: 33,
-          fontWeight: 800,
           lineHeight: 1.2,
           px: '16px',
           overflowWrap: 'anywhere',
@@ -173,10 +170,9 @@ export function AllPostsApp({
         }}
       >
         <Typography
+          variant="textSemibold"
           sx={{
-            fontFamily: font.text,
             fontSize: 20,
-            fontWeight: 600,
             whiteSpace: 'pre-line',
             lineHeight: 1.3,
           }}

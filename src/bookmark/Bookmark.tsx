@@ -14,7 +14,6 @@ import { usePrefetchReader } from '../single_post/readerPage';
 import { useSystemBars } from '../lib/useSystemBars';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
-import { font } from '../lib/theme';
 
 /**
  * The bookmarks page. In the root pager it sits under the root app bar; `standalone`
@@ -64,7 +63,7 @@ function showLoadingOrList(scroller: RefObject<HTMLDivElement | null>, canKeep: 
     return (
       <div className="qw-bookmarks-empty">
         <Lottie src="./assets/empty-box.json" width={220} height={220} />
-        <Typography sx={{ fontFamily: font.text, fontSize: 20, fontWeight: 800, textAlign: 'center', px: 2 }}>
+        <Typography variant="textHeavy" sx={{ fontSize: 20, textAlign: 'center', px: 2 }}>
           {canKeep ? 'No Bookmarks Found' : 'Bookmarks cannot be kept in this browser.'}
         </Typography>
       </div>
@@ -196,11 +195,12 @@ function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () =
         decoding="async"
       />
       <Typography
+        variant="textSemibold"
         ref={titleRef}
         component="span"
         dir="auto"
         className="qw-bookmark-title"
-        sx={{ unicodeBidi: 'isolate', fontFamily: font.text, fontSize: 15, fontWeight: 600 }}
+        sx={{ unicodeBidi: 'isolate', fontSize: 15 }}
       >
         {shown}
       </Typography>

@@ -6,6 +6,7 @@
  * what differs per instance.
  */
 import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 
 /** Typefaces by name; text is set in `text` unless a screen names another. */
 export const font = {
@@ -115,6 +116,14 @@ export const cssVariables = {
   '--qw-sky': colour.sky,
 } as const;
 
+/**
+ * The app's text styles: the text typeface at the weights its screens use. Each starts from
+ * MUI's body text (size, line height, letter spacing), which a view's `sx` sets where one
+ * instance differs, usually the size.
+ */
+const TEXT_WEIGHTS = { textSemibold: 600, textBold: 700, textHeavy: 800 } as const;
+type TextVariant = keyof typeof TEXT_WEIGHTS;
+
 declare module '@mui/material/styles' {
   interface Palette {
     accent: Palette['primary'];
@@ -124,15 +133,49 @@ declare module '@mui/material/styles' {
     accent?: PaletteOptions['primary'];
     sky?: PaletteOptions['primary'];
   }
+  interface TypographyVariants {
+    textSemibold: CSSProperties;
+    textBold: CSSProperties;
+    textHeavy: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    textSemibold?: CSSProperties;
+    textBold?: CSSProperties;
+    textHeavy?: CSSProperties;
+  }
 }
 
-/** The app's MUI theme, light or dark: MUI's defaults plus the palette colours above. */
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    textSemibold: true;
+    textBold: true;
+    textHeavy: true;
+  }
+}
+
+/** The app's MUI theme, light or dark: MUI's defaults plus the palette colours and text styles above. */
 export function appTheme(mode: 'light' | 'dark'): Theme {
+  const { body1 } = createTheme().typography;
+  const variants = Object.fromEntries(
+    Object.entries(TEXT_WEIGHTS).map(([name, fontWeight]) => [
+      name,
+      { ...body1, fontFamily: font.text, fontWeight },
+    ]),
+  ) as Record<TextVariant, CSSProperties>;
   return createTheme({
     palette: {
       mode,
       accent: { main: colour.accent },
       sky: { main: colour.sky, contrastText: colour.black },
+    },
+    typography: variants,
+    components: {
+      // Like body text, a paragraph unless a view names another element.
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: Object.fromEntries(Object.keys(TEXT_WEIGHTS).map((name) => [name, 'p'])),
+        },
+      },
     },
   });
 }

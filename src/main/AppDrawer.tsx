@@ -56,7 +56,7 @@ function ActionRow({
 function SectionHeader({ title, size, sx }: { title: string; size: number; sx?: object }) {
   return (
     <ListItem sx={sx}>
-      <Typography component="h2" sx={{ fontFamily: font.text, fontSize: size, fontWeight: 700 }}>
+      <Typography variant="textBold" component="h2" sx={{ fontSize: size }}>
         {title}
       </Typography>
     </ListItem>

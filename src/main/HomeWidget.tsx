@@ -35,10 +35,7 @@ function SectionHeader({ section }: { section: HomeSection }) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '16px', minHeight: 56 }}>
         {icon}
-        <Typography
-          component="h2"
-          sx={{ fontFamily: font.text, fontSize: 22, fontWeight: 800, lineHeight: 1.3 }}
-        >
+        <Typography variant="textHeavy" component="h2" sx={{ fontSize: 22, lineHeight: 1.3 }}>
           {section.title}
         </Typography>
       </Box>
@@ -163,12 +160,11 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
     <Box className="qw-home" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
       <div className="qw-home-scroll">
         <Typography
+          variant="textSemibold"
           component="p"
           sx={{
             m: 0,
-            fontFamily: font.text,
             fontSize: 20,
-            fontWeight: 600,
             lineHeight: 1.3,
             whiteSpace: 'pre-line',
             px: '15px',

@@ -239,13 +239,12 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
             <MenuIcon />
           </IconButton>
           <Typography
+            variant="textSemibold"
             component="h1"
             sx={{
               flex: 1,
               ml: 1,
-              fontFamily: font.text,
               fontSize: 20,
-              fontWeight: 600,
               color: colour.black,
               whiteSpace: 'pre',
               // At large text sizes the title gives way, so "Get Po" stays whole.

@@ -1,10 +1,10 @@
 import { Typography } from '@mui/material';
-import { font } from '../lib/theme';
 
 /** The question text, across the full width in the accent colour. */
 export function Question({ questionText }: { questionText: string }) {
   return (
     <Typography
+      variant="textHeavy"
       component="h2"
       className="qw-quiz-question"
       // Focus stays on the answer just chosen, so the next question is read out from here.
@@ -13,9 +13,7 @@ export function Question({ questionText }: { questionText: string }) {
         width: '100%',
         m: 0,
         mb: 1.5,
-        fontFamily: font.text,
         fontSize: 15,
-        fontWeight: 800,
         color: 'accent.main',
         whiteSpace: 'pre-wrap',
       }}

@@ -6,7 +6,7 @@ import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
 import { NetworkImage } from './NetworkImage';
 import { lessonCountLine, type HomeSection } from './sections';
-import { colour, font } from '../../lib/theme';
+import { colour } from '../../lib/theme';
 
 interface CardProps {
   section: HomeSection;
@@ -20,14 +20,13 @@ export const cardLabel = (name: string, countLine: string) => `${name}, ${countL
 function CountLine({ line, space, indent = 0 }: { line: string; space: number; indent?: number }) {
   return (
     <Typography
+      variant="textSemibold"
       component="span"
       sx={{
         display: 'block',
         flexShrink: 0,
         whiteSpace: 'nowrap',
-        fontFamily: font.text,
         fontSize: 12,
-        fontWeight: 600,
         lineHeight: 1.35,
         p: `${space}px`,
         pl: `${space + indent}px`,
@@ -59,6 +58,7 @@ function CardName({
   useFitLines(ref, { minLines: 2 });
   return (
     <Typography
+      variant="textSemibold"
       ref={ref}
       component="span"
       // A name from the server: its own direction, and no bidi control inside it reaches out.
@@ -71,9 +71,7 @@ function CardName({
         flexShrink: 0,
         textAlign: center ? 'center' : undefined,
         px: `${inset}px`,
-        fontFamily: font.text,
         fontSize,
-        fontWeight: 600,
         lineHeight: 1.3,
         overflowWrap: 'anywhere',
       }}

@@ -40,8 +40,9 @@ export function ProDialog({ open, onClose }: { open: boolean; onClose: () => voi
         />
         <Box sx={{ height: 30, flexShrink: 0 }} />
         <Typography
+          variant="textSemibold"
           id={lineId}
-          sx={{ fontFamily: font.text, fontSize: 16, fontWeight: 600, textAlign: 'center', lineHeight: 1.35 }}
+          sx={{ fontSize: 16, textAlign: 'center', lineHeight: 1.35 }}
         >
           {PRO_LINE}
         </Typography>
