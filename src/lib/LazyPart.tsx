@@ -81,11 +81,11 @@ export function PartFailure({ onRetry, withBack }: { onRetry: () => void; withBa
     <div className={withBack ? 'qw-part-failure qw-part-failure--page' : 'qw-part-failure'} role="alert">
       <p>This part of the app could not be loaded. Check your connection and try again.</p>
       <div className="qw-part-failure-actions">
-        <button type="button" onClick={onRetry}>
+        <button type="button" className="qw-retry-button" onClick={onRetry}>
           Try again
         </button>
         {withBack && (
-          <button type="button" onClick={() => backNavigation.back()}>
+          <button type="button" className="qw-retry-button" onClick={() => backNavigation.back()}>
             Back
           </button>
         )}

@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from '../lib/ErrorBoundary';
 import { reloadIfNewBuild } from '../lib/newBuild';
+import '../lib/LazyPart.css';
 import './StartFailure.css';
 
 function StartFailurePanel() {
   return (
     <main className="qw-start-failure" role="alert">
       <p>Quarkwise could not start. Check your connection and try again.</p>
-      <button type="button" onClick={() => window.location.reload()}>
+      <button type="button" className="qw-retry-button" onClick={() => window.location.reload()}>
         Try again
       </button>
     </main>
