@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { SIMULATED_LOAD_MS } from '../src/platform/ads';
 import { ANSWER_SETTLE_MS } from '../src/quiz_files/main_file_state';
-import { expect, failAds, openApp, setTextSize, test, showDarkTheme } from './helpers';
+import { expect, failAds, openApp, setTextSize, showDarkTheme, test, within } from './helpers';
 
 // Evaluated rather than added as a script tag, which the content security policy refuses.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -320,18 +320,6 @@ test.describe('axe finds nothing on the search page', () => {
 test.describe('at 200 % text size', () => {
   test.use({ viewport: { width: 360, height: 780 } });
   test.beforeEach(({ page }) => setTextSize(page, 200));
-
-  /** `inner`'s box lies inside `outer`'s, to the half pixel. */
-  async function within(inner: Locator, outer: Locator): Promise<boolean> {
-    const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
-    if (!a || !b) return false;
-    return (
-      a.x >= b.x - 0.5 &&
-      a.y >= b.y - 0.5 &&
-      a.x + a.width <= b.x + b.width + 0.5 &&
-      a.y + a.height <= b.y + b.height + 0.5
-    );
-  }
 
   test('every card keeps its lesson count whole, and the app bar its "Get Po"', async ({ page }) => {
     await failAds(page);

@@ -144,6 +144,18 @@ export async function showDarkTheme(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isDark', '1'));
 }
 
+export /** `inner`'s box lies inside `outer`'s, to the half pixel. */
+async function within(inner: Locator, outer: Locator): Promise<boolean> {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (!a || !b) return false;
+  return (
+    a.x >= b.x - 0.5 &&
+    a.y >= b.y - 0.5 &&
+    a.x + a.width <= b.x + b.width + 0.5 &&
+    a.y + a.height <= b.y + b.height + 0.5
+  );
+}
+
 /** Makes the test ad provider fail every load. */
 export async function failAds(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('quarkwise:test-ads', 'fail'));

@@ -8,6 +8,7 @@ import {
   showDarkTheme,
   showPage,
   test,
+  within,
 } from './helpers';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -77,18 +78,6 @@ function nameLines(text: Locator): Promise<{ needed: number; shown: number; visi
     }
     return { needed: tops.size, shown: shownTops.size, visible };
   });
-}
-
-/** `inner`'s box lies inside `outer`'s, to the half pixel. */
-async function within(inner: Locator, outer: Locator): Promise<boolean> {
-  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
-  if (!a || !b) return false;
-  return (
-    a.x >= b.x - 0.5 &&
-    a.y >= b.y - 0.5 &&
-    a.x + a.width <= b.x + b.width + 0.5 &&
-    a.y + a.height <= b.y + b.height + 0.5
-  );
 }
 
 const cardName = (card: Locator) =>
