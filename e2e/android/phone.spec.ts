@@ -84,6 +84,24 @@ test.describe('links to the app', () => {
     await expect(pagesBar(page).getByRole('button', { name: 'About' })).toHaveAttribute('aria-current', 'page');
   });
 
+  test('a link opened while the app runs opens its screen in place, with no reload and no splash', async ({
+    page,
+    phone,
+  }) => {
+    await launchApp(phone, page);
+    await openDrawer(page);
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    await phone.openLink(`${APP_LINK_ORIGIN}/#/category/512`);
+    await expect(page.getByRole('heading', { name: 'Forces and Motion' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeHidden();
+    await expect(drawer(page)).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+    // Back goes to the root screen the link opened over.
+    await phone.back();
+    await expect(lessonList(page)).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible();
+  });
+
   test('bookmarking still works after a link opened while the app runs', async ({ page, phone }) => {
     await launchApp(phone, page);
     // A lesson list starts the bookmark store, so its connection is open when the link comes.
