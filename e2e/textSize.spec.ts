@@ -88,13 +88,21 @@ const cardName = (card: Locator) =>
 
 for (const theme of THEMES) {
   test.describe(`${theme} theme`, () => {
-    for (const size of [100, 200]) {
-      test(`at ${size} % text a long reader title breaks words only at hyphens, beside its control`, async ({
+    // 1008's "Displacement," is far too wide for the box; 1009's "Acceleration" misses it only by
+    // its letter spacing.
+    const titles = [
+      { lesson: 1008, shown: /^Distance, Dis\u00adplace\u00adment, Speed and Velocity$/ },
+      { lesson: 1009, shown: /^Ac\u00adcel\u00ader\u00ada\u00adtion and the Equations of Motion$/ },
+    ];
+    for (const [size, { lesson, shown }] of [100, 200].flatMap((size) =>
+      titles.map((t) => [size, t] as const),
+    )) {
+      test(`at ${size} % text a long reader title (${lesson}) breaks words only at hyphens, beside its control`, async ({
         page,
       }) => {
-        await openAt(page, theme, size, 'category/512/lesson/1008');
+        await openAt(page, theme, size, `category/512/lesson/${lesson}`);
         const title = page.locator('.swiper-slide-active').getByRole('heading', { level: 1 });
-        await expect(title).toHaveText(/^Distance, Dis\u00adplace\u00adment, Speed and Velocity$/);
+        await expect(title).toHaveText(shown);
         expect(await splitWords(title)).toEqual([]);
         const control = page.locator('.swiper-slide-active').getByRole('button', { name: 'Add bookmark' });
         const [text, icon] = [await title.boundingBox(), await control.boundingBox()];

@@ -66,11 +66,12 @@ const loadEnglish = () =>
   ));
 
 let canvas: CanvasRenderingContext2D | null | undefined;
-function textWidth(font: string, text: string): number {
+function textWidth(font: string, letterSpacing: number, text: string): number {
   canvas ??= document.createElement('canvas').getContext('2d');
   if (!canvas) return 0;
   canvas.font = font;
-  return canvas.measureText(text).width;
+  // The canvas leaves out the text's letter spacing, which layout adds after every character.
+  return canvas.measureText(text).width + letterSpacing * [...text].length;
 }
 
 export interface FittedTitle {
@@ -109,6 +110,7 @@ export function useFittedTitle(
       if (header.clientWidth === 0) return;
       const style = getComputedStyle(element);
       const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const letterSpacing = parseFloat(style.letterSpacing) || 0;
       let besides = 0;
       for (const sibling of header.children)
         if (sibling !== element) besides += sibling.getBoundingClientRect().width;
@@ -119,7 +121,7 @@ export function useFittedTitle(
         parseFloat(headerStyle.paddingRight || '0');
       const plan = planTitle({
         words: title.split(/\s+/).filter(Boolean),
-        width: (word) => textWidth(font, word),
+        width: (word) => textWidth(font, letterSpacing, word),
         box: window.innerWidth / 2,
         wide: inner - besides,
         enlarged: parseFloat(style.fontSize) > baseSize + 0.5,
@@ -138,12 +140,18 @@ export function useFittedTitle(
       );
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // A typeface arriving changes the words' widths, though not always the title's box.
+    document.fonts?.addEventListener('loadingdone', fit);
+    const stopFonts = () => document.fonts?.removeEventListener('loadingdone', fit);
+    if (typeof ResizeObserver === 'undefined') return stopFonts;
     // The header's width, and the title's own size once its typeface has loaded.
     const observer = new ResizeObserver(fit);
     observer.observe(header);
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      stopFonts();
+      observer.disconnect();
+    };
   }, [ref, title, baseSize, hyphenate]);
   // A new title shows as it is until it has been fitted.
   return fitted.of === title ? fitted : { text: title, wide: false, pending: false };
