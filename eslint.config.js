@@ -67,14 +67,8 @@ const layerZones = [
   },
   {
     target: SERVICES,
-    from: SCREENS.filter((screen) => screen !== 'src/single_post'),
+    from: SCREENS,
     message: 'The services object knows no screen.',
-  },
-  {
-    target: SERVICES,
-    from: 'src/single_post',
-    except: ['./article/articleClient.ts'],
-    message: 'The services object knows no screen (only the lesson parser it carries).',
   },
   ...FEATURES.map((feature) => ({
     target: feature,

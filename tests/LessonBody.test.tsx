@@ -5,14 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LessonBody } from '../src/single_post/LessonBody';
 import { createArticleParser } from '../src/single_post/article/articleClient';
 import { sanitizeLesson } from './support/sanitizeLesson';
-import { copyText } from '../src/platform/clipboard';
-import { launch } from '../src/platform/links';
 import { onToast } from '../src/platform/toast';
 import type { Services } from '../src/services/services';
 import { testServices, WithServices } from './support/services';
 
-vi.mock('../src/platform/clipboard', () => ({ copyText: vi.fn() }));
-vi.mock('../src/platform/links', () => ({ launch: vi.fn() }));
+const copyText = vi.fn<Services['clipboard']['copyText']>();
+const launch = vi.fn<Services['links']['launch']>();
 
 const parse = vi.fn(async (html: string) => sanitizeLesson(html));
 let toasts: string[];
@@ -21,11 +19,15 @@ let services: Services;
 
 beforeEach(() => {
   parse.mockClear();
-  services = testServices({ articleParser: createArticleParser(parse) });
+  services = testServices({
+    articleParser: createArticleParser(parse),
+    clipboard: { copyText },
+    links: { launch },
+  });
   toasts = [];
   stopToasts = onToast((toast) => toasts.push(toast.text));
-  vi.mocked(copyText).mockReset();
-  vi.mocked(launch).mockReset();
+  copyText.mockReset();
+  launch.mockReset();
 });
 
 afterEach(() => {
@@ -162,7 +164,7 @@ describe('LessonBody code blocks', () => {
 
   it('copies the original text, then shows the notice', async () => {
     let finish!: () => void;
-    vi.mocked(copyText).mockReturnValue(new Promise<void>((done) => (finish = done)));
+    copyText.mockReturnValue(new Promise<void>((done) => (finish = done)));
     await showLesson('<pre><code>\tx = 1</code></pre>');
     fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
     expect(copyText).toHaveBeenCalledWith('\tx = 1');
@@ -175,14 +177,14 @@ describe('LessonBody code blocks', () => {
     ['an empty code text', '<pre><code></code></pre>', 'resolves', false],
     ['a failed copy', '<pre><code>x</code></pre>', 'rejects', true],
   ])('shows no notice for %s', async (_name, html, outcome, copied) => {
-    vi.mocked(copyText).mockImplementation(() =>
+    copyText.mockImplementation(() =>
       outcome === 'rejects' ? Promise.reject(new Error('denied')) : Promise.resolve(),
     );
     await showLesson(html);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
     });
-    expect(vi.mocked(copyText).mock.calls.length > 0).toBe(copied);
+    expect(copyText.mock.calls.length > 0).toBe(copied);
     expect(toasts).toEqual([]);
   });
 });

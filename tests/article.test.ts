@@ -4,7 +4,7 @@ import { codeBlockSource, shownCode } from '../src/single_post/article/codeBlock
 import { MAX_DEPTH, safeUrl } from '../src/single_post/article/sanitize';
 import { sanitizeLesson } from './support/sanitizeLesson';
 import { resolvedStyle, styleRule } from '../src/single_post/article/styleRule';
-import { isElement, textOf, type ArticleElement, type ArticleNode } from '../src/single_post/article/tree';
+import { isElement, textOf, type ArticleElement, type ArticleNode } from '../src/Get_Data/articleTree';
 
 /** Every element of a tree, depth first. */
 function elements(nodes: ArticleNode[]): ArticleElement[] {

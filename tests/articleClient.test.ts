@@ -3,12 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParseRequest, ParseResponse } from '../src/single_post/article/protocol';
 import { sanitizeLesson } from './support/sanitizeLesson';
 
-import {
-  CACHE_CHAR_LIMIT,
-  CACHE_LIMIT,
-  createArticleParser,
-  type ArticleParser,
-} from '../src/single_post/article/articleClient';
+import type { ArticleParser } from '../src/services/articleParser';
+import { CACHE_CHAR_LIMIT, CACHE_LIMIT, createArticleParser } from '../src/single_post/article/articleClient';
 
 /** Stands in for the parsing worker: answers like it, or fails like a worker that cannot load. */
 class FakeWorker {

@@ -10,7 +10,6 @@ import type { Services } from '../src/services/services';
 import { testServices, WithServices } from './support/services';
 
 vi.mock('../src/lib/Lottie', () => ({ Lottie: () => null }));
-vi.mock('../src/platform/links', () => ({ launch: vi.fn() }));
 
 const SECTIONS = [
   'Basic Guide',
@@ -46,11 +45,12 @@ function section(title: string) {
 }
 
 let services: Services;
+const launch = vi.fn<Services['links']['launch']>();
 let loadInterstitialAd: MockInstance<Services['ads']['loadInterstitialAd']>;
 let showInterstitialAd: MockInstance<Services['ads']['showInterstitialAd']>;
 
 beforeEach(() => {
-  services = testServices();
+  services = testServices({ links: { launch } });
   loadInterstitialAd = vi.spyOn(services.ads, 'loadInterstitialAd').mockResolvedValue(true);
   showInterstitialAd = vi.spyOn(services.ads, 'showInterstitialAd').mockResolvedValue(true);
   // Lesson lists opened by a tap wait forever.
@@ -186,7 +186,6 @@ describe('HomeWidget taps', () => {
   });
 
   it('opens the pro dialog for an important question, without any interstitial', async () => {
-    const { launch } = await import('../src/platform/links');
     const { state, stack } = renderHub();
     act(() => state.setState(() => state.proPostsThreeCategories.push(category(77n, 'Exam Practice'))));
     fireEvent.click(screen.getByRole('button', { name: 'Exam Practice, 3 Lessons' }));

@@ -11,7 +11,7 @@ import {
 import { LessonSanitizer } from '../src/single_post/article/sanitize';
 import { sanitizeLesson } from './support/sanitizeLesson';
 import { BATCH_WEIGHT, streamLesson, WRAPPER_LIMIT } from '../src/single_post/article/streamLesson';
-import type { ArticleElement, ArticleNode } from '../src/single_post/article/tree';
+import type { ArticleElement, ArticleNode } from '../src/Get_Data/articleTree';
 
 const el = (tag: string, children: ArticleNode[] = []): ArticleElement => ({ tag, attrs: {}, children });
 const para = (chars: number) => el('p', ['x'.repeat(chars)]);

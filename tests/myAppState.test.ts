@@ -2,17 +2,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { _MyAppState } from '../src/main/MyAppState';
 import { sharedPreferences } from '../src/platform/preferences';
 import { readSettings } from '../src/settings/settings';
+import type { Services } from '../src/services/services';
 import { withFakeContentServer } from './support/fakeServer';
+import { testServices } from './support/services';
 
 const PARENTS = [407, 391, 399, 414, 405, 48, 331];
 const pathOf = (parent: number) => `/wp-json/wp/v2/categories?parent=${parent}&order=asc&per_page=100`;
 
 const fake = withFakeContentServer();
 /** What a root state is given; a fresh object reads the stored preferences again, as after a restart. */
-const services = () => ({
-  settings: readSettings({ VITE_SERVER_URL: fake.server.origin }, fake.server.origin),
-  preferences: sharedPreferences(),
-});
+const services = (overrides: Partial<Services> = {}) =>
+  testServices({
+    settings: readSettings({ VITE_SERVER_URL: fake.server.origin }, fake.server.origin),
+    preferences: sharedPreferences(),
+    ...overrides,
+  });
 
 beforeEach(() => {
   localStorage.clear();
@@ -67,8 +71,7 @@ describe('_MyAppState', () => {
   });
 
   it('sends no request with no network', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const state = new _MyAppState(services());
+    const state = new _MyAppState(services({ network: { checkConnectivity: async () => 'none' } }));
     await state._Conectivity();
     expect(state.networkStatus).toBe('none');
     expect(fake.server.requests).toEqual([]);

@@ -2,7 +2,6 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { useDisplayText } from '../Get_Data/displayText';
-import { backNavigation } from '../lib/backNavigation';
 import { useScreenState } from '../lib/useScreenState';
 import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
@@ -114,7 +113,7 @@ export function AllPostsApp({
   newState?: () => AllPosts;
 }) {
   const heading = useDisplayText(categoryName);
-  const { settings } = useServices();
+  const { settings, back } = useServices();
   const state = useScreenState(newState ?? (() => new AllPosts(categoryId, settings)));
   useSystemBars(colour.white);
   const openScreen = useOpenScreen();
@@ -132,7 +131,7 @@ export function AllPostsApp({
     <main className="qw-lessons">
       <ButtonBase
         aria-label="Back"
-        onClick={() => backNavigation.back()}
+        onClick={back}
         sx={{
           m: '16px',
           width: 30,

@@ -3,7 +3,6 @@ import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { useDisplayText } from '../Get_Data/displayText';
-import { backNavigation } from '../lib/backNavigation';
 import { whenIdle } from '../lib/idle';
 import { useFitLines } from '../lib/fitLines';
 import { Lottie } from '../lib/Lottie';
@@ -21,7 +20,7 @@ import './bookmark.css';
  */
 export function Bookmark({ standalone = false }: { standalone?: boolean }) {
   // Subscribes the page to its state's redraws; the list itself is class-wide.
-  const { bookmarks, bookmarkSync } = useServices();
+  const { bookmarks, bookmarkSync, back } = useServices();
   useScreenState(
     () => new BookmarkState(bookmarks.getImageCards, (listener) => bookmarkSync.onChange(listener)),
   );
@@ -39,7 +38,7 @@ export function Bookmark({ standalone = false }: { standalone?: boolean }) {
     >
       {standalone && (
         <div className="qw-bookmarks-bar">
-          <IconButton aria-label="Back" onClick={() => backNavigation.back()}>
+          <IconButton aria-label="Back" onClick={back}>
             <ArrowBack />
           </IconButton>
         </div>

@@ -2,8 +2,7 @@ import { CategoryModel, ProCategoryModel } from '../Get_Data/CategoryModel';
 import { fetchList } from '../Get_Data/fetchList';
 import type { JsonObject } from '../Get_Data/json';
 import { State } from '../lib/State';
-import { packageInfo } from '../platform/app';
-import { checkConnectivity, type ConnectionType } from '../platform/network';
+import type { ConnectionType } from '../platform/network';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Services } from '../services/services';
 
@@ -31,7 +30,9 @@ export class _MyAppState extends State {
   readonly catalogueSettled: Promise<void>;
   private settleCatalogue: () => void = () => {};
 
-  constructor(private readonly services: Pick<Services, 'settings' | 'preferences'>) {
+  constructor(
+    private readonly services: Pick<Services, 'settings' | 'preferences' | 'network' | 'packageInfo'>,
+  ) {
     super();
     this.catalogueSettled = new Promise<void>((resolve) => (this.settleCatalogue = resolve));
   }
@@ -98,7 +99,7 @@ export class _MyAppState extends State {
 
   /** Probes the network; with a network present, fetches the seven lists one after another. */
   async _Conectivity(): Promise<void> {
-    const status = await checkConnectivity();
+    const status = await this.services.network.checkConnectivity();
     if (!this.mounted) return;
     this.setState(() => (this.networkStatus = status));
     if (status === 'none') return;
@@ -135,7 +136,7 @@ export class _MyAppState extends State {
 
   async _initPlatformState(): Promise<void> {
     try {
-      const info = await packageInfo();
+      const info = await this.services.packageInfo();
       this.packageName = info.packageName;
     } catch {
       // No package information on the web: packageName stays unset.

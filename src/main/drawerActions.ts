@@ -1,4 +1,3 @@
-import { shareText } from '../platform/share';
 import type { Services } from '../services/services';
 
 export const FEEDBACK_SUBJECT = 'Example Subject & Symbols are allowed!';
@@ -8,10 +7,10 @@ export function feedbackMailto(address: string, subject: string = FEEDBACK_SUBJE
   return `mailto:${address}?subject=${encodeURIComponent(subject)}`;
 }
 
-type DrawerServices = Pick<Services, 'settings' | 'links' | 'clipboard' | 'notify'>;
+type DrawerServices = Pick<Services, 'settings' | 'links' | 'clipboard' | 'notify' | 'share'>;
 
 /** The drawer's outside links and "Share App", on the app's services. */
-export function drawerActions({ settings, links, clipboard, notify }: DrawerServices) {
+export function drawerActions({ settings, links, clipboard, notify, share }: DrawerServices) {
   const storePage = (id: string) => settings.storeDetailsUrl + id;
   return {
     rateUs: () => links.launch(storePage(settings.appStoreId)),
@@ -25,7 +24,7 @@ export function drawerActions({ settings, links, clipboard, notify }: DrawerServ
      */
     shareApp(packageName: string | undefined): void {
       const text = storePage(packageName ?? settings.appId);
-      shareText(text).catch(async (error: unknown) => {
+      share.shareText(text).catch(async (error: unknown) => {
         if (error instanceof Error && /cancel|abort/i.test(error.message + error.name)) return;
         try {
           await clipboard.copyText(text);

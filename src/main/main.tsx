@@ -8,22 +8,23 @@ import { PageStackView, type Page } from '../lib/PageStackView';
 import { crossTabBookmarkSync } from '../model/bookmarkSync';
 import { createBookmarkStore } from '../model/database';
 import { AdNetwork } from '../platform/ads';
-import { isNativePlatform, onHardwareBack } from '../platform/app';
+import { isNativePlatform, onHardwareBack, packageInfo } from '../platform/app';
 import { onAppUrlOpen } from '../platform/appUrls';
 import { copyText } from '../platform/clipboard';
 import { keptPictures } from '../platform/keptPictures';
 import { hideLaunchSplash } from '../platform/launchSplash';
 import { launch } from '../platform/links';
-import { preloadNetwork } from '../platform/network';
+import { checkConnectivity, preloadNetwork } from '../platform/network';
 import { sharedPreferences } from '../platform/preferences';
-import { preloadShare } from '../platform/share';
+import { preloadShare, shareText } from '../platform/share';
 import { platformSqlDriver } from '../platform/sqlite';
 import { showToast } from '../platform/toast';
 import { linkedAddress } from '../Get_Data/screenAddress';
 import { ServicesProvider, type Services } from '../services/services';
-import { buildSettings, SettingsError, type Settings } from '../settings/settings';
+import { buildSettings, contentOrigins, SettingsError, type Settings } from '../settings/settings';
 import { colour, cssVariables } from '../lib/theme';
 import { createArticleParser } from '../single_post/article/articleClient';
+import { bookmarkPictures } from '../single_post/bookmarkPictures';
 import { Arrivals } from './arrivals';
 import { SettingsProblem } from './SettingsProblem';
 import { afterSplashPainted, dismissSplash, Splash, WhenShown } from './Splash';
@@ -70,6 +71,8 @@ const DAMAGED_BOOKMARKS_NOTICE =
 
 /** The app's one services object; every screen and state gets its services from here. */
 function createServices(settings: Settings): Services {
+  const articleParser = createArticleParser();
+  const kept = keptPictures();
   return {
     settings,
     bookmarks: createBookmarkStore(platformSqlDriver(), {
@@ -78,11 +81,16 @@ function createServices(settings: Settings): Services {
     bookmarkSync: crossTabBookmarkSync(),
     preferences: sharedPreferences(),
     ads: new AdNetwork(settings.adsProvider),
-    articleParser: createArticleParser(),
+    articleParser,
     clipboard: { copyText },
     links: { launch },
     notify: (text) => showToast(text, colour.notice),
-    keptPictures: keptPictures(),
+    keptPictures: kept,
+    readerPictures: bookmarkPictures(kept, articleParser, contentOrigins(settings)),
+    network: { checkConnectivity },
+    packageInfo,
+    share: { shareText },
+    back: backNavigation.back,
   };
 }
 

@@ -4,7 +4,6 @@ import Close from '@mui/icons-material/Close';
 import { AppBar, IconButton, Toolbar, useTheme } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { displayText } from '../Get_Data/displayText';
-import { backNavigation } from '../lib/backNavigation';
 import type { MarkedText } from '../lib/textMatch';
 import { useScreenState } from '../lib/useScreenState';
 import { useSystemBars } from '../lib/useSystemBars';
@@ -78,7 +77,7 @@ export function SearchPage({ query: initialQuery = '', catalogue, onState }: Sea
     <div className="qw-search" style={{ background }}>
       <AppBar position="static" elevation={1} color="inherit" className="qw-search-bar">
         <Toolbar disableGutters className="qw-search-toolbar">
-          <IconButton aria-label="Back" onClick={() => backNavigation.back()}>
+          <IconButton aria-label="Back" onClick={services.back}>
             <ArrowBack />
           </IconButton>
           <QueryField state={state} initial={initialQuery} onTyping={onTyping} />

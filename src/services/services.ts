@@ -2,10 +2,18 @@ import { createContext, useContext } from 'react';
 import type { BookmarkSync } from '../model/bookmarkSync';
 import type { BookmarkStore } from '../model/database';
 import type { AdNetwork } from '../platform/ads';
+import type { PackageInfo } from '../platform/app';
 import type { KeptPictures } from '../platform/keptPictures';
+import type { ConnectionType } from '../platform/network';
 import type { PreferenceStore } from '../platform/preferences';
 import type { Settings } from '../settings/settings';
-import type { ArticleParser } from '../single_post/article/articleClient';
+import type { ArticleParser } from './articleParser';
+
+/** Keeps a bookmarked lesson's pictures for reading offline, and lets them go with the bookmark. */
+export interface ReaderPictures {
+  keep(id: bigint, content: string): Promise<void>;
+  release(id: bigint): Promise<void>;
+}
 
 /**
  * What screens and states use of the world outside them. `main.tsx` makes the one object
@@ -28,6 +36,16 @@ export interface Services {
   readonly notify: (text: string) => void;
   /** Pictures kept for bookmarked lessons, to read them offline. */
   readonly keptPictures: KeptPictures;
+  /** The reader's side of those: a bookmarked lesson's pictures, found in its parsed body. */
+  readonly readerPictures: ReaderPictures;
+  /** The connection type now; only "none" is told apart from the rest. */
+  readonly network: { checkConnectivity(): Promise<ConnectionType> };
+  /** The running app's package information; fails on the web. */
+  readonly packageInfo: () => Promise<PackageInfo>;
+  /** The platform's share sheet for one text; fails where there is none, or when cancelled. */
+  readonly share: { shareText(text: string): Promise<void> };
+  /** One step back, as the app's own back controls take it; false when there was nothing to go back to. */
+  readonly back: () => boolean;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useServices } from '../services/services';
-import type { ArticleNode } from './article/tree';
+import type { ArticleNode } from '../Get_Data/articleTree';
 import { ErrorBoundary } from '../lib/ErrorBoundary';
 import { reloadIfNewBuild } from '../lib/newBuild';
 import { retryingImport } from '../lib/retryImport';

@@ -1,7 +1,7 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
 import { LONE_TAB, type BookmarkSync } from '../model/bookmarkSync';
-import type { ReaderPictures } from './bookmarkPictures';
+import type { ReaderPictures } from '../services/services';
 
 /** What the reader is opened with. */
 export interface ReaderValues {

@@ -7,16 +7,13 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useDisplayText } from '../Get_Data/displayText';
-import { backNavigation } from '../lib/backNavigation';
 import { useFittedTitle } from '../lib/fitTitle';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
 import { useSystemBars } from '../lib/useSystemBars';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
-import { contentOrigins } from '../settings/settings';
 import { useScreenAddress } from '../services/screens';
 import { useServices } from '../services/services';
-import { bookmarkPictures } from './bookmarkPictures';
 import { LessonBody } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
 import './reader.css';
@@ -33,11 +30,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
         preferences: services.preferences,
         notify: services.notify,
         sync: services.bookmarkSync,
-        pictures: bookmarkPictures(
-          services.keptPictures,
-          services.articleParser,
-          contentOrigins(services.settings),
-        ),
+        pictures: services.readerPictures,
       }),
   );
   useSystemBars(useTheme().palette.background.default);
@@ -89,7 +82,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
         sx={{ bgcolor: 'background.default', color: 'accent.main', pt: 'env(safe-area-inset-top)' }}
       >
         <Toolbar disableGutters sx={{ minHeight: 56, pl: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => backNavigation.back()} sx={{ color: 'accent.main' }}>
+          <IconButton aria-label="Back" onClick={services.back} sx={{ color: 'accent.main' }}>
             <ArrowBack />
           </IconButton>
         </Toolbar>

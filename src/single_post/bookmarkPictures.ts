@@ -1,12 +1,7 @@
 import type { KeptPictures } from '../platform/keptPictures';
-import type { ArticleParser } from './article/articleClient';
+import type { ArticleParser } from '../services/articleParser';
+import type { ReaderPictures } from '../services/services';
 import { pictureAddresses } from './article/pictures';
-
-/** Keeps a bookmarked lesson's pictures for reading offline, and lets them go with the bookmark. */
-export interface ReaderPictures {
-  keep(id: bigint, content: string): Promise<void>;
-  release(id: bigint): Promise<void>;
-}
 
 /**
  * Pictures are fetched from the page, so only those on the app's own origin or the content

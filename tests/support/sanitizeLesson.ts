@@ -1,5 +1,5 @@
 import { LessonSanitizer } from '../../src/single_post/article/sanitize';
-import type { ArticleNode } from '../../src/single_post/article/tree';
+import type { ArticleNode } from '../../src/Get_Data/articleTree';
 
 /** The whole tree of one lesson body, sanitised in one piece. */
 export function sanitizeLesson(html: string): ArticleNode[] {

@@ -1,8 +1,7 @@
 import { useState, type ReactNode } from 'react';
+import { backNavigation } from '../../src/lib/backNavigation';
 import { createBookmarkStore } from '../../src/model/database';
 import { AdNetwork } from '../../src/platform/ads';
-import { copyText } from '../../src/platform/clipboard';
-import { launch } from '../../src/platform/links';
 import { sharedPreferences } from '../../src/platform/preferences';
 import { showToast } from '../../src/platform/toast';
 import type { Stack } from '../../src/lib/PageStackView';
@@ -20,8 +19,9 @@ export const TEST_ORIGIN = 'http://127.0.0.1:4173';
 
 /**
  * A services object of a test's own, as `main.tsx` makes the app's: default settings, a
- * bookmark store that is not opened, the test ad provider and the real adapters (which a
- * test may mock), with `overrides` in place of any of them.
+ * bookmark store that is not opened, the test ad provider, stand-ins for the ways out to the
+ * platform (a network that is there, no package information or share sheet, links and the
+ * clipboard that do nothing), with `overrides` in place of any of them.
  */
 export function testServices(overrides: Partial<Services> = {}): Services {
   return {
@@ -31,10 +31,15 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     preferences: sharedPreferences(),
     ads: new AdNetwork('test'),
     articleParser: createArticleParser(),
-    clipboard: { copyText },
-    links: { launch },
+    clipboard: { copyText: async () => {} },
+    links: { launch: () => {} },
     notify: (text) => showToast(text, colour.notice),
     keptPictures: { keep: async () => {}, release: async () => {}, find: async () => undefined },
+    readerPictures: { keep: async () => {}, release: async () => {} },
+    network: { checkConnectivity: async () => 'wifi' },
+    packageInfo: () => Promise.reject(new Error('no package information on the web')),
+    share: { shareText: () => Promise.reject(new Error('no share sheet')) },
+    back: backNavigation.back,
     ...overrides,
   };
 }

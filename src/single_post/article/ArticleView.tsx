@@ -22,7 +22,7 @@ import { CodeBlockView } from './CodeBlockView';
 import { LessonPicture } from './LessonPicture';
 import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';
-import { isElement, type ArticleElement, type ArticleNode } from './tree';
+import { isElement, type ArticleElement, type ArticleNode } from '../../Get_Data/articleTree';
 import './article.css';
 import { colour, font, size } from '../../lib/theme';
 

@@ -4,35 +4,19 @@
  * one parser at start and hands it to the reader.
  */
 import type { ParseRequest, ParseResponse } from './protocol';
-import type { ArticleNode } from './tree';
+import type { ArticleNode } from '../../Get_Data/articleTree';
+import type { ArticleParser, ArticleProgress } from '../../services/articleParser';
 
 /** Trees kept; a reader pages through a list of lessons, so a few dozen covers going back. */
 export const CACHE_LIMIT = 32;
 /** Total HTML text behind the cached trees, so a run of huge lessons cannot pile up. */
 export const CACHE_CHAR_LIMIT = 8_000_000;
 
-/** Hears of the nodes parsed so far while a long text is still being parsed: every batch, in order. */
-export type ArticleProgress = (nodesSoFar: readonly ArticleNode[]) => void;
-
 /**
  * Parses `html` into its whole tree; one that can may hand out the top-level nodes in batches
  * before that, in order, through `onNodes`.
  */
 export type ParseLesson = (html: string, onNodes?: (batch: ArticleNode[]) => void) => Promise<ArticleNode[]>;
-
-/** Lesson HTML to the reader's tree: parsed once, off the main thread, and kept for paging back. */
-export interface ArticleParser {
-  /**
-   * Parses `html` (once: concurrent and later calls share the result). Rejects if it cannot.
-   * `onProgress` hears of the start of a long text while the rest is being parsed (at once if
-   * some of it already is).
-   */
-  parseArticle(html: string, onProgress?: ArticleProgress): Promise<ArticleNode[]>;
-  /** The cached tree for `html`, if it was parsed already (marks it as recently used). */
-  cachedArticle(html: string): ArticleNode[] | undefined;
-  /** Starts the worker ahead of the first body, so its start-up overlaps the reader's. */
-  warmUp(): void;
-}
 
 /** The parser in one shared module worker; `parse` stands in for the worker (tests). */
 export function createArticleParser(parse?: ParseLesson): ArticleParser {

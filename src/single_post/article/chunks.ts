@@ -1,4 +1,4 @@
-import type { ArticleNode } from './tree';
+import type { ArticleNode } from '../../Get_Data/articleTree';
 
 /** Rough cost of building and laying out a node: its text plus a little per element. */
 export function weightOf(node: ArticleNode): number {

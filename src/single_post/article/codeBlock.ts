@@ -1,4 +1,4 @@
-import { isElement, textOf, type ArticleElement } from './tree';
+import { isElement, textOf, type ArticleElement } from '../../Get_Data/articleTree';
 
 /**
  * The code-block builder's choice for one element: for a `pre` or `code` element with at

@@ -1,4 +1,4 @@
-import { isElement, type ArticleNode } from './tree';
+import { isElement, type ArticleNode } from '../../Get_Data/articleTree';
 
 /** The addresses of the pictures a lesson body shows, each once, in page order. */
 export function pictureAddresses(nodes: readonly ArticleNode[]): string[] {

@@ -1,4 +1,4 @@
-import type { ArticleNode } from './tree';
+import type { ArticleNode } from '../../Get_Data/articleTree';
 
 /** Page -> parsing worker. */
 export interface ParseRequest {

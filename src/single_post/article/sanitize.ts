@@ -12,7 +12,7 @@
  */
 import { Parser } from 'htmlparser2';
 import { DROPPED_TAGS, KEPT_TAGS, NEUTRAL_BLOCK_TAGS, UNWRAPPED_TAGS } from './allowList';
-import type { ArticleElement, ArticleNode } from './tree';
+import type { ArticleElement, ArticleNode } from '../../Get_Data/articleTree';
 
 /** Deeper elements are flattened into their ancestor at this depth (bounds recursion later). */
 export const MAX_DEPTH = 48;

@@ -1,6 +1,6 @@
 import { FIRST_PART_WEIGHT, splitWrappers, weightOf } from './chunks';
 import { LessonSanitizer } from './sanitize';
-import type { ArticleNode } from './tree';
+import type { ArticleNode } from '../../Get_Data/articleTree';
 
 /** HTML parsed between two looks for completed nodes: less until the first batch is out. */
 const FIRST_PIECE_CHARS = 2 * 1024;
