@@ -178,6 +178,7 @@ export function figures({ app, flow, lesson, store, search, bookmarks, lighthous
       value: store?.insertImage,
       format: (n) => `${n.toFixed(2)} ms`,
       below: 5,
+      note: store?.insertImageOnDisk && `in a profile kept on disk: ${store.insertImageOnDisk.toFixed(2)} ms`,
     }),
     bounded({
       id: 'store-find',
@@ -185,6 +186,7 @@ export function figures({ app, flow, lesson, store, search, bookmarks, lighthous
       value: store?.findImage,
       format: (n) => `${n.toFixed(2)} ms`,
       below: 5,
+      note: store?.findImageOnDisk && `in a profile kept on disk: ${store.findImageOnDisk.toFixed(2)} ms`,
     }),
     bounded({
       id: 'store-search',

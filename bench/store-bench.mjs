@@ -1,9 +1,17 @@
 // Times the bookmark store in headless Chromium: the real Worker backend, on OPFS.
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildPage, serveStatic } from '../tools/pages.mjs';
 import { openStorePage } from '../tools/storePage.mjs';
-import { benchTarget, launchChromium, median, slowPhoneSession, runIfMain } from './support.mjs';
+import {
+  benchTarget,
+  launchChromium,
+  launchChromiumProfile,
+  median,
+  slowPhoneSession,
+  runIfMain,
+} from './support.mjs';
 
 const ROWS = 10_000;
 const SAMPLES = 50;
@@ -25,6 +33,36 @@ const fillSql = (rows) =>
    SELECT i, 'Lesson ' || i, '<p>' || replace(hex(zeroblob(230)), '00', 'A body in motion ') || '</p>',
      'https://example.test/' || i || '.png', 'Mechanics' FROM n`;
 
+/** Inserts and finds bookmarks at `rows` rows on the store page in `context`; each time in ms. */
+async function timeInsertAndFind(context, url, rows, samples) {
+  const page = await openStorePage(context, url);
+  await slowPhoneSession(page);
+  return page.evaluate(
+    async ({ rows, samples, sql }) => {
+      await window.storeBench.load();
+      await window.storeBench.list();
+      await window.storeBench.raw(sql);
+      const store = window.storeBench;
+      const time = async (run) => {
+        const started = performance.now();
+        await run();
+        return performance.now() - started;
+      };
+      const result = { insertImage: [], findImage: [] };
+      // A store that scans the whole table gets fewer samples rather than minutes of them.
+      const until = performance.now() + 20_000;
+      for (let i = 0; i < samples && (i < 5 || performance.now() < until); i++) {
+        const id = String(rows + 1 + i);
+        result.insertImage.push(await time(() => store.insert(id, 'Bench')));
+        await store.remove(id); // keeps the table at its size
+        result.findImage.push(await time(() => store.find(String(1 + ((i * 7919) % rows)))));
+      }
+      return result;
+    },
+    { rows, samples, sql: fillSql(rows) },
+  );
+}
+
 /**
  * Builds, serves and drives the bench page on a slowed-down phone; prints and returns the medians
  * in ms.
@@ -40,33 +78,20 @@ export async function runStoreBench({
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ serviceWorkers: 'block' });
-    const page = await openStorePage(context, server.url);
-    await slowPhoneSession(page);
-    const timings = await page.evaluate(
-      async ({ rows, samples, sql }) => {
-        await window.storeBench.load();
-        await window.storeBench.list();
-        await window.storeBench.raw(sql);
-        const store = window.storeBench;
-        const time = async (run) => {
-          const started = performance.now();
-          await run();
-          return performance.now() - started;
-        };
-        const result = { insertImage: [], findImage: [] };
-        // A store that scans the whole table gets fewer samples rather than minutes of them.
-        const until = performance.now() + 20_000;
-        for (let i = 0; i < samples && (i < 5 || performance.now() < until); i++) {
-          const id = String(rows + 1 + i);
-          result.insertImage.push(await time(() => store.insert(id, 'Bench')));
-          await store.remove(id); // keeps the table at its size
-          result.findImage.push(await time(() => store.find(String(1 + ((i * 7919) % rows)))));
-        }
-        return result;
-      },
-      { rows, samples, sql: fillSql(rows) },
-    );
+    const timings = await timeInsertAndFind(context, server.url, rows, samples);
     await context.close();
+    // Again where the file is on disk, as in a user's profile: there each call on the file is a
+    // system call, not a round trip to the browser, and each flush reaches the disk.
+    const profileDir = mkdtempSync(join(tmpdir(), 'store-bench-profile-'));
+    try {
+      const profile = await launchChromiumProfile(profileDir);
+      const onDisk = await timeInsertAndFind(profile, server.url, rows, samples);
+      await profile.close();
+      timings.insertImageOnDisk = onDisk.insertImage;
+      timings.findImageOnDisk = onDisk.findImage;
+    } finally {
+      rmSync(profileDir, { recursive: true, force: true });
+    }
     // The search, on a file of its own: bookmarks written before there was an index.
     const searchContext = await browser.newContext({ serviceWorkers: 'block' });
     const searchPage = await openStorePage(searchContext, server.url);

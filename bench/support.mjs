@@ -34,6 +34,19 @@ export function launchChromium() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
+/**
+ * Headless Chromium on a profile in `dir`: its origin private files are kept on disk, as a
+ * user's are, where a new context of `launchChromium` keeps them in memory behind the browser.
+ */
+export function launchChromiumProfile(dir) {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    serviceWorkers: 'block',
+  });
+}
+
 /** The phone-sized context every benchmark measures in. */
 export const PHONE = {
   viewport: { width: 412, height: 915 },
