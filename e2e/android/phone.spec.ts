@@ -44,6 +44,36 @@ test.describe('bookmarks', () => {
     await expect(bookmarkCards(page)).toHaveText([title]);
   });
 
+  test('the bookmarks page reads only what its cards show, and a body when its lesson opens', async ({
+    page,
+    phone,
+  }) => {
+    await phone.sqlite.write(
+      'lumora_databaseSQLite.db',
+      `CREATE TABLE blogs(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT );
+       INSERT INTO blogs (blogID, title, content, img, categoryName) VALUES
+         (1010, 'First', '<p>First body</p>', '', 'Forces and Motion'), (1011, 'Second', '<p>Second body</p>', '', NULL);
+       PRAGMA user_version = 1;`,
+    );
+    await launchApp(phone, page);
+    // The statements the app sends the plugin from here on.
+    const statements: string[] = [];
+    const plugin = phone.sqlite;
+    const call = plugin.call.bind(plugin);
+    plugin.call = (method, options) => {
+      if (method === 'query') statements.push(String(options['statement']));
+      return call(method, options);
+    };
+    await pagesBar(page).getByRole('button', { name: 'Bookmarks' }).click();
+    await expect(bookmarkCards(page)).toHaveText(['First', 'Second']);
+    expect(statements.filter((sql) => /\bcontent\b/.test(sql))).toEqual([]);
+
+    await bookmarkCards(page).nth(1).click();
+    await expect(readerTitle(page)).toHaveText('Second');
+    await expect(page.getByText('Second body')).toBeVisible();
+    expect(statements.filter((sql) => /^SELECT content\b/.test(sql))).toHaveLength(1);
+  });
+
   test('a database an earlier version left as lumora_database.db is found, and moved once', async ({
     page,
     phone,
