@@ -169,6 +169,26 @@ export default tseslint.config(
     },
   },
   {
+    // The screens and the services object reach the platform only through the services object
+    // that main.tsx makes; its types they may name.
+    files: [...SCREENS, SERVICES].map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['src/main/main.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*'],
+              allowTypeImports: true,
+              message: 'Only main.tsx reaches src/platform/: take the service from useServices().',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser tests take `test` from their helpers, which fail any test that breaks the content security policy.
     files: ['e2e/**/*.ts'],
     ignores: ['e2e/helpers.ts'],

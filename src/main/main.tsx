@@ -18,7 +18,7 @@ import { checkConnectivity, preloadNetwork } from '../platform/network';
 import { sharedPreferences } from '../platform/preferences';
 import { preloadShare, shareText } from '../platform/share';
 import { platformSqlDriver } from '../platform/sqlite';
-import { showToast } from '../platform/toast';
+import { onToast, showToast, TOAST_LONG_MS, TOAST_SHORT_MS } from '../platform/toast';
 import { linkedAddress } from '../Get_Data/screenAddress';
 import { ServicesProvider, type Services } from '../services/services';
 import { buildSettings, contentOrigins, SettingsError, type Settings } from '../settings/settings';
@@ -154,7 +154,7 @@ function main(): void {
     <Checked>
       <ServicesProvider value={services}>
         <PageStackView stack={shell} />
-        <ToastHost />
+        <ToastHost onToast={onToast} shortMs={TOAST_SHORT_MS} longMs={TOAST_LONG_MS} />
         <InterstitialSlot ads={services.ads} />
       </ServicesProvider>
     </Checked>,
