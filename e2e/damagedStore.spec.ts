@@ -115,4 +115,11 @@ test('where no bookmark can be kept, the bookmarks page says so instead of that 
   await openApp(page, { address: 'bookmarks' });
   await expect(page.getByText('Bookmarks cannot be kept in this browser.')).toBeVisible();
   await expect(page.getByText('No Bookmarks Found')).toHaveCount(0);
+  // A tap on "Add bookmark" says so too, rather than nothing.
+  await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Home' }).click();
+  await categoryCard(page, 'Forces and Motion').click();
+  await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().click();
+  await bookmarkControl(page).click();
+  await expect(page.getByRole('status')).toContainText('Bookmarks cannot be kept in this browser.');
+  await expect(bookmarkControl(page)).toHaveAccessibleName('Add bookmark');
 });

@@ -1,5 +1,6 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
+import { isStorageUnavailable } from '../platform/sql-error';
 import { LONE_TAB, type BookmarkSync } from '../model/bookmarkSync';
 import type { ReaderPictures } from '../services/services';
 
@@ -57,6 +58,8 @@ export interface ReaderServices {
 
 /** Why the carousel changed page: only swipes change it; the reader does not look at it. */
 export type PageChangeReason = 'manual';
+
+const CANNOT_KEEP = 'Bookmarks cannot be kept in this browser.';
 
 export const readMarkKey = (id: bigint): string => `blog_${String(id)}`;
 export const bookmarkMarkKey = (id: bigint): string => String(id);
@@ -268,8 +271,9 @@ export class SinglePost extends State {
             id,
           );
       });
-    } catch {
-      // The store could not answer or failed: no notice, no change.
+    } catch (error) {
+      // The store could not answer or failed: no change, and no notice unless it never can.
+      if (isStorageUnavailable(error)) this.notify(CANNOT_KEEP);
     } finally {
       this.toggling = false;
     }
