@@ -114,6 +114,7 @@ export const cssVariables = {
   '--qw-accent': colour.accent,
   '--qw-notice': colour.notice,
   '--qw-sky': colour.sky,
+  '--qw-about-rule': colour.aboutRule,
 } as const;
 
 /**

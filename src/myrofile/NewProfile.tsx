@@ -2,6 +2,7 @@ import { Box, ButtonBase, Card, Button, Typography, useTheme } from '@mui/materi
 import { useSystemBars } from '../lib/useSystemBars';
 import { useServices } from '../services/services';
 import { colour, font } from '../lib/theme';
+import './profile.css';
 
 const STATEMENT = [
   'We at  Vennorak believe that everyone',
@@ -20,33 +21,24 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
     <Box
       component={standalone ? 'main' : 'section'}
       aria-label="About the developer"
+      className="qw-profile"
       sx={{
-        flex: 1,
-        overflowY: 'auto',
         bgcolor: standalone ? 'background.default' : undefined,
         color: 'text.primary',
         pt: standalone ? 'env(safe-area-inset-top)' : 0,
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
-        <Box sx={{ height: 50 }} />
-        <Box
-          component="img"
-          src="./assets/me.jpg"
-          alt="The developer"
-          sx={{ width: 160, height: 160, borderRadius: '50%', objectFit: 'cover' }}
-        />
-        <Box sx={{ height: 30 }} />
+      <div className="qw-profile-column">
+        <div className="qw-profile-space-50" />
+        <img className="qw-profile-photo" src="./assets/me.jpg" alt="The developer" />
+        <div className="qw-profile-space-30" />
         <Typography
           component={standalone ? 'h1' : 'h2'}
           sx={{ fontFamily: font.lobster, fontSize: 14, m: 0 }}
         >
           Arvendel
         </Typography>
-        <Box
-          sx={{ alignSelf: 'stretch', mx: '130px', height: '2px', bgcolor: colour.aboutRule, my: 1 }}
-          role="separator"
-        />
+        <div className="qw-profile-rule" role="separator" />
         <Typography
           sx={{
             fontFamily: font.varelaRound,
@@ -61,15 +53,15 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
         <Typography component="h2" sx={{ fontFamily: font.ubuntu, fontSize: 25, fontWeight: 800 }}>
           Follow US
         </Typography>
-        <Box sx={{ height: 30 }} />
+        <div className="qw-profile-space-30" />
         <ButtonBase
           onClick={() => links.launch(urls.pageUrl)}
           aria-label="Facebook"
           sx={{ width: '100%', height: 40, display: 'flex', justifyContent: 'center' }}
         >
-          <img src="./assets/facebook.png" alt="" style={{ height: 40 }} />
+          <img className="qw-profile-facebook" src="./assets/facebook.png" alt="" />
         </ButtonBase>
-        <Box sx={{ height: 20 }} />
+        <div className="qw-profile-space-20" />
         <Card elevation={4} sx={{ width: 200, borderRadius: '10px', mb: 4, bgcolor: colour.white }}>
           <Button
             fullWidth
@@ -79,7 +71,7 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
             More Apps
           </Button>
         </Card>
-      </Box>
+      </div>
     </Box>
   );
 }
