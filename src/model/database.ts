@@ -1,5 +1,5 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { isDamagedDatabase, StorageUnavailableError } from '../platform/sql-error';
+import { isDamagedDatabase, isStorageUnavailable, StorageUnavailableError } from '../platform/sql-error';
 import type { SqlDatabase, SqlDriver } from '../platform/sql-types';
 import { persistStorage } from '../platform/storage';
 import type { BookmarkIndex, BookmarkMatches } from './bookmarkSearch';
@@ -67,6 +67,9 @@ export interface BookmarkStoreOptions {
    */
   onReplacedDamaged?: () => void;
 }
+
+/** Whether a store operation failed because no database can be kept here at all. */
+export const cannotKeepBookmarks = (error: unknown): boolean => isStorageUnavailable(error);
 
 function joinPath(directory: string, separator: string, file: string): string {
   return directory.endsWith(separator) ? directory + file : directory + separator + file;

@@ -1,7 +1,7 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
-import { isStorageUnavailable } from '../platform/sql-error';
 import { LONE_TAB, type BookmarkSync } from '../model/bookmarkSync';
+import { cannotKeepBookmarks } from '../model/database';
 import type { ReaderPictures } from '../services/services';
 
 /** What the reader is opened with. */
@@ -273,7 +273,7 @@ export class SinglePost extends State {
       });
     } catch (error) {
       // The store could not answer or failed: no change, and no notice unless it never can.
-      if (isStorageUnavailable(error)) this.notify(CANNOT_KEEP);
+      if (cannotKeepBookmarks(error)) this.notify(CANNOT_KEEP);
     } finally {
       this.toggling = false;
     }
