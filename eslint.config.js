@@ -169,9 +169,9 @@ export default tseslint.config(
     },
   },
   {
-    // The screens and the services object reach the platform only through the services object
-    // that main.tsx makes; its types they may name.
-    files: [...SCREENS, SERVICES].map((folder) => `${folder}/**/*.{ts,tsx}`),
+    // The screens, the services object, the records and the settings reach the platform only
+    // through what main.tsx makes and passes in; its types they may name.
+    files: [...SCREENS, SERVICES, 'src/Get_Data', 'src/settings'].map((folder) => `${folder}/**/*.{ts,tsx}`),
     ignores: ['src/main/main.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -111,7 +111,7 @@ function main(): void {
   const root = createRoot(document.getElementById('root')!);
   let settings: Settings;
   try {
-    settings = buildSettings();
+    settings = buildSettings(isNativePlatform());
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     root.render(<SettingsProblem problems={error.problems} />);

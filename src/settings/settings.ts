@@ -1,5 +1,4 @@
 import { httpUrl } from '../lib/httpUrl';
-import { isNativePlatform } from '../platform/app';
 
 /** Deployment settings: build-time `VITE_…` variables, validated once at start. */
 export interface Settings {
@@ -163,13 +162,9 @@ export function readSettings(env: Env, origin: string, native = false): Settings
   };
 }
 
-/** The settings of this build, read from its `VITE_…` variables. */
-export function buildSettings(): Settings {
-  return readSettings(
-    import.meta.env,
-    globalThis.location?.origin ?? 'http://127.0.0.1:4173',
-    isNativePlatform(),
-  );
+/** The settings of this build, read from its `VITE_…` variables; `native` on the phone app. */
+export function buildSettings(native: boolean): Settings {
+  return readSettings(import.meta.env, globalThis.location?.origin ?? 'http://127.0.0.1:4173', native);
 }
 
 /**
