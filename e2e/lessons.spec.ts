@@ -59,9 +59,19 @@ test('the back control looks 30 px and takes a 48 px tap', async ({ page }) => {
   await openApp(page);
   await openCategory(page, ONE.name);
   const back = page.getByRole('button', { name: 'Back' });
+  // Measured once the pushed page has finished sliding in.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSAnimation && a.animationName === 'qw-page-enter')
+        .map((a) => a.finished),
+    ).then(() => undefined),
+  );
   const box = (await back.boundingBox())!;
   expect([box.width, box.height]).toEqual([30, 30]);
-  const hits = await back.evaluate((el, { x, y, width }) => {
+  const hits = await back.evaluate((el) => {
+    const { x, y, width } = el.getBoundingClientRect();
     const corners = [
       [x - 8.5, y - 8.5],
       [x + width + 8.5, y - 8.5],
@@ -69,7 +79,7 @@ test('the back control looks 30 px and takes a 48 px tap', async ({ page }) => {
       [x + width + 8.5, y + width + 8.5],
     ];
     return corners.map(([cx, cy]) => el.contains(document.elementFromPoint(cx, cy)));
-  }, box);
+  });
   expect(hits).toEqual([true, true, true, true]);
   await page.mouse.click(box.x - 8, box.y + box.height + 8);
   await expect(heading(page, ONE.name)).toHaveCount(0);
