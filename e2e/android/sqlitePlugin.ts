@@ -6,35 +6,17 @@ import {
   mkdirSync,
   openSync,
   readdirSync,
-  readFileSync,
   readSync,
   rmSync,
   copyFileSync,
   writeSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
 import { basename, join } from 'node:path';
-import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
+import { loadEngine } from '../../tests/support/waSqlite';
 
-const require = createRequire(import.meta.url);
-
-interface Engine {
-  module: unknown;
-  api: SQLiteAPI;
-}
-
-let engine: Promise<Engine> | undefined;
-
-function loadEngine(): Promise<Engine> {
-  return (engine ??= (async () => {
-    const wasmBinary = readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
-    const module: unknown = await SQLiteESMFactory({ wasmBinary });
-    return { module, api: SQLite.Factory(module) };
-  })());
-}
 
 interface OpenFile {
   fd: number;

@@ -1,31 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
-import * as SQLite from '@journeyapps/wa-sqlite';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { SqliteEngine } from '../../src/platform/sqlite-engine';
 import type { SqlDriver } from '../../src/platform/sql-types';
-
-const require = createRequire(import.meta.url);
+import { loadEngine } from './waSqlite';
 
 interface VfsFactory {
   create(name: string, module: unknown): Promise<SQLiteVFS>;
-}
-
-interface Engine {
-  module: unknown;
-  api: SQLiteAPI;
-}
-
-let engine: Promise<Engine> | undefined;
-
-/** One WASM instance for the whole test run. */
-function loadEngine(): Promise<Engine> {
-  return (engine ??= (async () => {
-    const wasmBinary = readFileSync(require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm'));
-    const module: unknown = await SQLiteESMFactory({ wasmBinary });
-    return { module, api: SQLite.Factory(module) };
-  })());
 }
 
 let vfsCount = 0;
