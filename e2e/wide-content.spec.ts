@@ -137,8 +137,17 @@ for (const box of [
           requestAnimationFrame(frame);
         }),
     );
-    await target.evaluate((el) => (el.scrollLeft = 0));
-    await expect.poll(scrollLeft).toBe(0);
+    // A fling that outlived the quiet frames (a slow run) would carry the box on: put it back at
+    // its start until it stays there.
+    const backToStart = () =>
+      target.evaluate(
+        (el) =>
+          new Promise<number>((done) => {
+            el.scrollLeft = 0;
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollLeft)));
+          }),
+      );
+    await expect.poll(backToStart).toBe(0);
     await drag(page, y, 90, 330);
     await swiperIdle(page);
     await expect(title(page)).toHaveText('Light-Years and Cosmic Distances');
