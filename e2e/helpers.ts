@@ -71,6 +71,17 @@ export const test = base.extend<{ cspViolations: string[] }>({
 
 export const CATEGORY_PARENTS = [407, 391, 399, 414, 405, 48, 331] as const;
 
+/** The drawer's outside links and the addresses they open with the default settings. */
+export const OUTSIDE_LINKS = [
+  ['Rate Us', 'https://play.google.com/store/apps/details?id=app.quarkwise.physics'],
+  [
+    'More Apps',
+    'https://play.google.com/store/apps/collection/cluster?clp=quarkwise-collection&gsr=quarkwise-apps',
+  ],
+  ['Feedback', 'mailto:feedback@quarkwise.app?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!'],
+  ['Like Us', 'https://www.facebook.com/quarkwise.app'],
+] as const;
+
 /**
  * Opens the app (at one of its addresses, the part after "#/") with a fake clock, checks the
  * splash, skips its 4000 ms and lets time run normally again.

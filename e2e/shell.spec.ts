@@ -7,6 +7,7 @@ import {
   categoryRequests,
   consoleLines,
   openApp,
+  OUTSIDE_LINKS,
   showPage,
 } from './helpers';
 
@@ -267,17 +268,7 @@ test.describe('bottom bar and pager', () => {
 });
 
 test.describe('outside links', () => {
-  const expected = [
-    ['Rate Us', 'https://play.google.com/store/apps/details?id=app.quarkwise.physics'],
-    [
-      'More Apps',
-      'https://play.google.com/store/apps/collection/cluster?clp=quarkwise-collection&gsr=quarkwise-apps',
-    ],
-    ['Feedback', 'mailto:feedback@quarkwise.app?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!'],
-    ['Like Us', 'https://www.facebook.com/quarkwise.app'],
-  ] as const;
-
-  for (const [row, url] of expected) {
+  for (const [row, url] of OUTSIDE_LINKS) {
     test(`"${row}" opens ${url}`, async ({ page }) => {
       const opened = await captureOpenedLinks(page);
       await openApp(page);
@@ -300,7 +291,7 @@ test.describe('outside links', () => {
       .toEqual([
         'https://play.google.com/store/apps/details?id=app.quarkwise.physics.pro',
         'https://www.facebook.com/quarkwise.app',
-        expected[1][1],
+        OUTSIDE_LINKS[1][1],
       ]);
   });
 

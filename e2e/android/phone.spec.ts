@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { categoryCard } from '../helpers';
+import { categoryCard, OUTSIDE_LINKS } from '../helpers';
 import { APP_LINK_ORIGIN, expect, launchApp, test } from './fixture';
 
 const readerTitle = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -186,24 +186,14 @@ test.describe('Back', () => {
 });
 
 test.describe('drawer', () => {
-  const outside = [
-    ['Rate Us', 'https://play.google.com/store/apps/details?id=app.quarkwise.physics'],
-    [
-      'More Apps',
-      'https://play.google.com/store/apps/collection/cluster?clp=quarkwise-collection&gsr=quarkwise-apps',
-    ],
-    ['Feedback', 'mailto:feedback@quarkwise.app?subject=Example%20Subject%20%26%20Symbols%20are%20allowed!'],
-    ['Like Us', 'https://www.facebook.com/quarkwise.app'],
-  ] as const;
-
   test('every outside link opens in the app that takes it (Android 11+ package visibility)', async ({
     page,
     phone,
   }) => {
     await launchApp(phone, page);
     await openDrawer(page);
-    for (const [row] of outside) await page.getByRole('button', { name: row, exact: true }).click();
-    await expect.poll(() => phone.records.opened).toEqual(outside.map(([, url]) => url));
+    for (const [row] of OUTSIDE_LINKS) await page.getByRole('button', { name: row, exact: true }).click();
+    await expect.poll(() => phone.records.opened).toEqual(OUTSIDE_LINKS.map(([, url]) => url));
     await expect(drawer(page)).toBeVisible();
   });
 
@@ -214,7 +204,7 @@ test.describe('drawer', () => {
     await launchApp(phone, page);
     await openDrawer(page);
     await page.getByRole('button', { name: 'Feedback', exact: true }).click();
-    await expect.poll(() => lines).toContain(`Could not launch ${outside[2][1]}`);
+    await expect.poll(() => lines).toContain(`Could not launch ${OUTSIDE_LINKS[2][1]}`);
     expect(phone.records.opened).toEqual([]);
   });
 
