@@ -169,10 +169,10 @@ export default tseslint.config(
     },
   },
   {
-    // The screens, the services object, the records and the settings reach the platform only
-    // through what main.tsx makes and passes in; its types they may name.
-    files: [...SCREENS, SERVICES, 'src/Get_Data', 'src/settings'].map((folder) => `${folder}/**/*.{ts,tsx}`),
-    ignores: ['src/main/main.tsx'],
+    // Everything but the adapters themselves reaches the platform only through what main.tsx
+    // makes and passes in; its types anyone may name.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main/main.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -181,7 +181,8 @@ export default tseslint.config(
             {
               group: ['**/platform/*'],
               allowTypeImports: true,
-              message: 'Only main.tsx reaches src/platform/: take the service from useServices().',
+              message:
+                'Only main.tsx reaches src/platform/: take the service from useServices(), or have it passed in.',
             },
           ],
         },

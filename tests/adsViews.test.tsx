@@ -61,7 +61,7 @@ describe('InterstitialHost', () => {
     render(
       <>
         <button>Where I was</button>
-        <InterstitialHost ads={ads} />
+        <InterstitialHost ads={ads} addOverlay={() => () => {}} />
       </>,
     );
     expect(await ads.showInterstitialAd(0)).toBe(false);
@@ -85,5 +85,26 @@ describe('InterstitialHost', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Where I was' })).toHaveFocus();
     expect(await ads.showInterstitialAd(0)).toBe(false);
+  });
+
+  it("stands first in Back's way while it shows, and leaves it once closed", async () => {
+    const overlays: (() => void)[] = [];
+    const addOverlay = (close: () => void) => {
+      overlays.push(close);
+      return () => overlays.splice(overlays.indexOf(close), 1);
+    };
+    render(<InterstitialHost ads={ads} addOverlay={addOverlay} />);
+    const load = ads.loadInterstitialAd(INTERSTITIAL, undefined);
+    await act(() => vi.advanceTimersByTimeAsync(SIMULATED_LOAD_MS));
+    expect(await load).toBe(true);
+    expect(overlays).toHaveLength(0);
+    await act(async () => void (await ads.showInterstitialAd(0)));
+    expect(screen.getByRole('dialog')).toBeVisible();
+    expect(overlays).toHaveLength(1);
+
+    act(() => overlays[0]!());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(overlays).toHaveLength(0);
   });
 });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel, type LessonFields } from '../src/Get_Data/AllPostsModel';
 import { createBookmarkStore, type BookmarkStore } from '../src/model/database';
-import { SqlError } from '../src/platform/sql-error';
+import { SqlError } from '../src/lib/sqlError';
 import type { SqlDatabase, SqlDriver } from '../src/platform/sql-types';
 import { retryWhileBusy } from '../src/platform/sqlite-engine';
 import { nodeSqlDriver, type NodeSqlDriver } from './support/nodeSqlDriver';
@@ -360,20 +360,16 @@ describe('engine', () => {
 });
 
 describe('keeping the bookmarks', () => {
-  it('asks the browser to keep its storage after the first insert of a session, once', async () => {
-    const persist = vi.fn(() => Promise.resolve(true));
-    vi.stubGlobal('navigator', { storage: { persist, persisted: () => Promise.resolve(false) } });
-    try {
-      await loadDatabase();
-      await findImage(1234n);
-      await deleteCar(1234n);
-      expect(persist).not.toHaveBeenCalled();
-      await insertImage(lesson());
-      await insertImage(lesson({ id: 5n }));
-      expect(persist).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it('asks the platform to keep its storage after the first insert of a session, once', async () => {
+    const persistStorage = vi.fn(() => Promise.resolve(true));
+    store = createBookmarkStore(driver, { persistStorage });
+    await loadDatabase();
+    await findImage(1234n);
+    await deleteCar(1234n);
+    expect(persistStorage).not.toHaveBeenCalled();
+    await insertImage(lesson());
+    await insertImage(lesson({ id: 5n }));
+    expect(persistStorage).toHaveBeenCalledTimes(1);
   });
 });
 

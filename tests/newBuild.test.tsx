@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPart } from '../src/lib/LazyPart';
+import { lazyPart } from '../src/services/LazyPart';
 import { isFailedCodeLoad, reloadIfNewBuild, type ReloadWorld } from '../src/lib/newBuild';
+import { testServices, WithServices } from './support/services';
 
 afterEach(cleanup);
 
@@ -104,6 +105,20 @@ describe('lazyPart', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByText('Loaded');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('offers Back on the failure view of a pushed page, and takes that step from the services', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const back = vi.fn(() => true);
+    const part = lazyPart(() => Promise.reject(new Error('offline')), { name: 'The test page' });
+    render(
+      <WithServices services={testServices({ back })}>
+        <part.View />
+      </WithServices>,
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('could not be loaded');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(back).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing for a part the app can do without', async () => {

@@ -1,11 +1,9 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PageStack } from '../src/lib/PageStack';
 import { PageStackView, type Page } from '../src/lib/PageStackView';
-import { useSystemBars } from '../src/lib/useSystemBars';
-
-const fitted = vi.hoisted(() => [] as string[]);
-vi.mock('../src/platform/systemBars', () => ({ fitSystemBars: (color: string) => fitted.push(color) }));
+import { useSystemBars } from '../src/services/useSystemBars';
+import { testServices, WithServices } from './support/services';
 
 function Colored({ color }: { color: string | undefined }) {
   useSystemBars(color);
@@ -14,8 +12,14 @@ function Colored({ color }: { color: string | undefined }) {
 
 describe('useSystemBars', () => {
   it('follows the page on view: a pushed page sets it, Back gives it back to the page beneath', async () => {
+    const fitted: string[] = [];
+    const services = testServices({ systemBars: { fitSystemBars: (color) => fitted.push(color) } });
     const stack = new PageStack<Page>(<Colored color="#ceecfe" />);
-    render(<PageStackView stack={stack} />);
+    render(
+      <WithServices services={services}>
+        <PageStackView stack={stack} />
+      </WithServices>,
+    );
     expect(fitted).toEqual(['#ceecfe']);
 
     await act(async () => void stack.push(<Colored color="#121212" />));

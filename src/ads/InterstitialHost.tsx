@@ -1,8 +1,7 @@
 import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import { useCallback, useEffect, useId, useState } from 'react';
-import { backNavigation } from '../lib/backNavigation';
-import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
+import type { AdListener, AdNetwork } from '../platform/ads';
 import { TestAdLabel } from './adViews';
 import { colour, font } from '../lib/theme';
 
@@ -16,9 +15,16 @@ interface ShownAd {
 
 /**
  * Draws the interstitials of `ads` full screen when `showInterstitialAd` asks. Mount it once, beside
- * the app's page stack; closing the ad leaves the user where they were.
+ * the app's page stack; closing the ad leaves the user where they were. `addOverlay` hands Back
+ * the ad's close while it shows, and returns what takes it back.
  */
-export function InterstitialHost({ ads }: { ads: AdNetwork }) {
+export function InterstitialHost({
+  ads,
+  addOverlay,
+}: {
+  ads: AdNetwork;
+  addOverlay: (close: () => void) => () => void;
+}) {
   const [ad, setAd] = useState<ShownAd | undefined>();
   const titleId = useId();
 
@@ -28,13 +34,13 @@ export function InterstitialHost({ ads }: { ads: AdNetwork }) {
   }, [ads]);
 
   useEffect(() => {
-    if (ad) reportAdEvent(ad.listener, 'impression', { placementId: ad.placementId });
-  }, [ad]);
+    if (ad) ads.report(ad.listener, 'impression', { placementId: ad.placementId });
+  }, [ads, ad]);
 
   const close = useCallback(() => setAd(undefined), []);
-  useEffect(() => (ad ? backNavigation.addOverlay(close) : undefined), [ad, close]);
+  useEffect(() => (ad ? addOverlay(close) : undefined), [ad, addOverlay, close]);
   const click = () => {
-    if (ad) reportAdEvent(ad.listener, 'clicked', { placementId: ad.placementId });
+    if (ad) ads.report(ad.listener, 'clicked', { placementId: ad.placementId });
   };
 
   return (

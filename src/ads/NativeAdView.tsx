@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { reportAdEvent, type AdNetwork } from '../platform/ads';
+import type { AdNetwork } from '../platform/ads';
 import { colour, font } from '../lib/theme';
 import { adEventLogger } from './adLog';
 
@@ -40,7 +40,7 @@ export class NativeAdSlot {
       if (event === 'loaded') {
         this.set('loaded');
         // The house ad's media is bundled, so it is ready as soon as the ad is.
-        reportAdEvent(logNativeAdEvent, 'mediaDownloaded', { placementId: this.placementId });
+        this.ads.report(logNativeAdEvent, 'mediaDownloaded', { placementId: this.placementId });
       } else if (event === 'error' && this.status === 'loading') {
         this.set('failed');
       }
@@ -51,11 +51,11 @@ export class NativeAdSlot {
   shown(): void {
     if (this.status !== 'loaded' || this.impressionLogged) return;
     this.impressionLogged = true;
-    reportAdEvent(logNativeAdEvent, 'impression', { placementId: this.placementId });
+    this.ads.report(logNativeAdEvent, 'impression', { placementId: this.placementId });
   }
 
   clicked(): void {
-    reportAdEvent(logNativeAdEvent, 'clicked', { placementId: this.placementId });
+    this.ads.report(logNativeAdEvent, 'clicked', { placementId: this.placementId });
   }
 
   readonly subscribe = (watcher: () => void): (() => void) => {

@@ -1,7 +1,7 @@
 import { useFitLines } from '../lib/fitLines';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { reportAdEvent, type AdListener, type AdNetwork } from '../platform/ads';
+import type { AdListener, AdNetwork } from '../platform/ads';
 import { colour, font } from '../lib/theme';
 
 export const BANNER_WIDTH = 320;
@@ -82,7 +82,7 @@ export function BannerAd({
     let active = true;
     setLoaded(false);
     const forward: AdListener = (event, value) => {
-      if (active) reportAdEvent(listenerRef.current, event, value);
+      if (active) ads.report(listenerRef.current, event, value);
     };
     void ads.requestAd(placementId, forward).then((ok) => {
       if (active && ok) setLoaded(true);
@@ -93,8 +93,8 @@ export function BannerAd({
   }, [ads, placementId]);
 
   useEffect(() => {
-    if (loaded) reportAdEvent(listenerRef.current, 'impression', { placementId });
-  }, [loaded, placementId]);
+    if (loaded) ads.report(listenerRef.current, 'impression', { placementId });
+  }, [ads, loaded, placementId]);
 
   return (
     <Box
@@ -111,7 +111,7 @@ export function BannerAd({
     >
       {loaded && (
         <ButtonBase
-          onClick={() => reportAdEvent(listenerRef.current, 'clicked', { placementId })}
+          onClick={() => ads.report(listenerRef.current, 'clicked', { placementId })}
           sx={{
             width: BANNER_WIDTH,
             maxWidth: '100%',

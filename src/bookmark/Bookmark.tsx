@@ -10,7 +10,7 @@ import { useScreenState } from '../lib/useScreenState';
 import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
 import { usePrefetchReader } from '../single_post/readerPage';
-import { useSystemBars } from '../lib/useSystemBars';
+import { useSystemBars } from '../services/useSystemBars';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
 

@@ -1,7 +1,7 @@
 import ArrowRight from '@mui/icons-material/ArrowRight';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { lazyPart } from '../lib/LazyPart';
+import { lazyPart } from '../services/LazyPart';
 import { colour, font } from '../lib/theme';
 import { useOpenScreen } from '../services/screens';
 

@@ -26,7 +26,7 @@ import { preloadPage } from './rootPages';
 import { PageStackView, useAddress, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { whenIdle } from '../lib/idle';
 import { useRedraws } from '../lib/useScreenState';
-import { useSystemBars } from '../lib/useSystemBars';
+import { useSystemBars } from '../services/useSystemBars';
 import { AboutPart } from '../myrofile/lazyProfile';
 import { QuizPart } from '../quiz_files/lazyQuiz';
 import { AppDrawer } from './AppDrawer';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { colour } from '../lib/theme';
-import { useSystemBars } from '../lib/useSystemBars';
+import { useSystemBars } from '../services/useSystemBars';
 
 export const SPLASH_MS = 4000;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary } from '../lib/ErrorBoundary';
 import { reloadIfNewBuild } from '../lib/newBuild';
-import '../lib/LazyPart.css';
+import '../services/LazyPart.css';
 import './StartFailure.css';
 
 function StartFailurePanel() {

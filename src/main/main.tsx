@@ -1,7 +1,7 @@
 import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addressOfLocation, backNavigation } from '../lib/backNavigation';
-import { lazyPart } from '../lib/LazyPart';
+import { lazyPart } from '../services/LazyPart';
 import { reloadOnPreloadError } from '../lib/newBuild';
 import { PageStack } from '../lib/PageStack';
 import { PageStackView, type Page } from '../lib/PageStackView';
@@ -11,16 +11,19 @@ import { AdNetwork } from '../platform/ads';
 import { isNativePlatform, onHardwareBack, packageInfo } from '../platform/app';
 import { onAppUrlOpen } from '../platform/appUrls';
 import { copyText } from '../platform/clipboard';
+import { exclusiveAcrossTabs, tabChannel } from '../platform/crossTab';
 import { keptPictures } from '../platform/keptPictures';
 import { hideLaunchSplash } from '../platform/launchSplash';
 import { launch } from '../platform/links';
 import { checkConnectivity, preloadNetwork } from '../platform/network';
 import { sharedPreferences } from '../platform/preferences';
+import { fitSystemBars } from '../platform/systemBars';
+import { persistStorage } from '../platform/storage';
 import { preloadShare, shareText } from '../platform/share';
 import { platformSqlDriver } from '../platform/sqlite';
 import { onToast, showToast, TOAST_LONG_MS, TOAST_SHORT_MS } from '../platform/toast';
 import { linkedAddress } from '../Get_Data/screenAddress';
-import { ServicesProvider, type Services } from '../services/services';
+import { ServicesProvider, useServices, type Services } from '../services/services';
 import { buildSettings, contentOrigins, SettingsError, type Settings } from '../settings/settings';
 import { colour, cssVariables } from '../lib/theme';
 import { createArticleParser } from '../single_post/article/articleClient';
@@ -56,14 +59,15 @@ const interstitialHost = lazyPart(() => import('../ads/InterstitialHost').then((
 });
 
 /** The interstitial's view, loaded with the first interstitial requested (none can show before). */
-function InterstitialSlot({ ads }: { ads: AdNetwork }) {
+function InterstitialSlot() {
+  const { ads, addOverlay } = useServices();
   const [requested, setRequested] = useState(false);
   useEffect(
     () => (requested ? undefined : ads.onInterstitialRequest(() => setRequested(true))),
     [ads, requested],
   );
   if (!requested) return null;
-  return <interstitialHost.View ads={ads} />;
+  return <interstitialHost.View ads={ads} addOverlay={addOverlay} />;
 }
 
 const DAMAGED_BOOKMARKS_NOTICE =
@@ -77,8 +81,9 @@ function createServices(settings: Settings): Services {
     settings,
     bookmarks: createBookmarkStore(platformSqlDriver(), {
       onReplacedDamaged: () => showToast(DAMAGED_BOOKMARKS_NOTICE, colour.notice, { long: true }),
+      persistStorage,
     }),
-    bookmarkSync: crossTabBookmarkSync(),
+    bookmarkSync: crossTabBookmarkSync({ exclusive: exclusiveAcrossTabs, channel: tabChannel }),
     preferences: sharedPreferences(),
     ads: new AdNetwork(settings.adsProvider),
     articleParser,
@@ -91,6 +96,8 @@ function createServices(settings: Settings): Services {
     packageInfo,
     share: { shareText },
     back: backNavigation.back,
+    addOverlay: backNavigation.addOverlay,
+    systemBars: { fitSystemBars },
   };
 }
 
@@ -155,7 +162,7 @@ function main(): void {
       <ServicesProvider value={services}>
         <PageStackView stack={shell} />
         <ToastHost onToast={onToast} shortMs={TOAST_SHORT_MS} longMs={TOAST_LONG_MS} />
-        <InterstitialSlot ads={services.ads} />
+        <InterstitialSlot />
       </ServicesProvider>
     </Checked>,
   );

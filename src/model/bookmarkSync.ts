@@ -1,4 +1,4 @@
-import { exclusiveAcrossTabs, tabChannel } from '../platform/crossTab';
+import type { TabChannel } from '../platform/crossTab';
 
 /** How the tabs of the app keep one view of the bookmark store. */
 export interface BookmarkSync {
@@ -31,11 +31,17 @@ const isChange = (message: unknown): message is Change =>
   /^-?\d{1,20}$/.test((message as Change).id) &&
   typeof (message as Change).stored === 'boolean';
 
-/** The bookmark store's lock and news, shared by the app's tabs (Web Locks, BroadcastChannel). */
-export function crossTabBookmarkSync(): BookmarkSync {
-  const channel = tabChannel<unknown>(NAME);
+/** What the app's tabs share: a lock that runs one piece of work at a time, and channels of news. */
+export interface AcrossTabs {
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+  channel<M>(name: string): TabChannel<M>;
+}
+
+/** The bookmark store's lock and news, shared by the app's tabs through `tabs`. */
+export function crossTabBookmarkSync(tabs: AcrossTabs): BookmarkSync {
+  const channel = tabs.channel<unknown>(NAME);
   return {
-    exclusive: (work) => exclusiveAcrossTabs(NAME, work),
+    exclusive: (work) => tabs.exclusive(NAME, work),
     // Ids travel as decimal text: 64-bit ids stay exact.
     announce: (id, stored) => channel.post({ id: String(id), stored } satisfies Change),
     onChange: (listener) =>

@@ -1,7 +1,6 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { isDamagedDatabase, isStorageUnavailable, StorageUnavailableError } from '../platform/sql-error';
+import { isDamagedDatabase, isStorageUnavailable, StorageUnavailableError } from '../lib/sqlError';
 import type { SqlDatabase, SqlDriver } from '../platform/sql-types';
-import { persistStorage } from '../platform/storage';
 import type { BookmarkIndex, BookmarkMatches } from './bookmarkSearch';
 
 const DATABASE_FILE = 'lumora_database.db';
@@ -66,6 +65,11 @@ export interface BookmarkStoreOptions {
    * fresh, empty one took its place.
    */
   onReplacedDamaged?: () => void;
+  /**
+   * Asks the platform to keep the stored bookmarks under storage pressure; called after the
+   * first insert of a session. Nothing is asked without it.
+   */
+  persistStorage?: () => Promise<boolean>;
 }
 
 /** Whether a store operation failed because no database can be kept here at all. */
@@ -191,9 +195,9 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
         .then((search) => search.added(db, record))
         .catch(() => undefined);
       // Once there is something worth keeping, ask the browser not to evict it: once a session.
-      if (!persistenceAsked) {
+      if (!persistenceAsked && options.persistStorage) {
         persistenceAsked = true;
-        persistStorage().catch((error: unknown) => console.error('Keeping the bookmarks:', error));
+        options.persistStorage().catch((error: unknown) => console.error('Keeping the bookmarks:', error));
       }
     },
 

@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Card, Button, Typography, useTheme } from '@mui/material';
-import { useSystemBars } from '../lib/useSystemBars';
+import { useSystemBars } from '../services/useSystemBars';
 import { useServices } from '../services/services';
 import { colour, font } from '../lib/theme';
 import './profile.css';

@@ -1,4 +1,4 @@
-import { lazyPart } from '../lib/LazyPart';
+import { lazyPart } from '../services/LazyPart';
 
 // The about page's code loads when the page is first shown.
 const load = () => import('./NewProfile').then((m) => m.NewProfile);

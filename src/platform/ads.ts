@@ -123,6 +123,11 @@ export class AdNetwork {
     return true;
   }
 
+  /** Tells `listener` of an event seen by a view, as the network tells its own: a failing listener only logs. */
+  report(listener: AdListener | undefined, event: AdEvent, value: AdEventValue): void {
+    safeCall(listener, event, value);
+  }
+
   /** The view that draws interstitials registers here (undefined to unregister). */
   registerInterstitialShower(show: InterstitialShower | undefined): void {
     this.shower = show;
@@ -137,8 +142,4 @@ export class AdNetwork {
     if (shower) return Promise.resolve(shower);
     return new Promise((resolve) => this.showerWaiters.push(resolve));
   }
-}
-
-export function reportAdEvent(listener: AdListener | undefined, event: AdEvent, value: AdEventValue): void {
-  safeCall(listener, event, value);
 }

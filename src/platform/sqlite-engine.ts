@@ -1,6 +1,6 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { Row, SqlValue } from './sql-types';
-import { SqlError } from './sql-error';
+import { SqlError } from '../lib/sqlError';
 import type { PackedRows } from './sqlite-protocol';
 
 /** The part of wa-sqlite's API that the engine uses. */

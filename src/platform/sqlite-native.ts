@@ -1,6 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
-import { SqlError } from './sql-error';
+import { SqlError } from '../lib/sqlError';
 import type { Row, SqlDatabase, SqlDriver, SqlValue } from './sql-types';
 
 /**

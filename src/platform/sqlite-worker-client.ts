@@ -1,4 +1,4 @@
-import { SqlError, StorageUnavailableError } from './sql-error';
+import { SqlError, StorageUnavailableError } from '../lib/sqlError';
 import { privateFilesAvailable } from './sqlite-private-files';
 import type { Row, SqlDatabase, SqlDriver, SqlValue } from './sql-types';
 import { unpackRows, type WorkerReply, type WorkerRequest } from './sqlite-protocol';

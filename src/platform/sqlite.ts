@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { SqlError } from './sql-error';
+import { SqlError } from '../lib/sqlError';
 import type { SqlDriver } from './sql-types';
 import { privateFilesAvailable } from './sqlite-private-files';
 
-export { SqlError } from './sql-error';
+export { SqlError } from '../lib/sqlError';
 
 /** The SQLite driver of the running platform; each call makes a driver with its own connection. */
 export function platformSqlDriver(): SqlDriver {

@@ -6,7 +6,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type 
 import { displayText } from '../Get_Data/displayText';
 import type { MarkedText } from '../lib/textMatch';
 import { useScreenState } from '../lib/useScreenState';
-import { useSystemBars } from '../lib/useSystemBars';
+import { useSystemBars } from '../services/useSystemBars';
 import { useServices } from '../services/services';
 import { usePrefetchReader } from '../single_post/readerPage';
 import { useOpenScreen, useScreenAddress } from '../services/screens';

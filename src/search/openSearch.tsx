@@ -1,7 +1,7 @@
 import SearchIcon from '@mui/icons-material/Search';
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { lazyPart } from '../lib/LazyPart';
+import { lazyPart } from '../services/LazyPart';
 import type { SearchPageProps } from './SearchPage';
 
 // The page's code loads when it is first opened.

@@ -46,6 +46,13 @@ export interface Services {
   readonly share: { shareText(text: string): Promise<void> };
   /** One step back, as the app's own back controls take it; false when there was nothing to go back to. */
   readonly back: () => boolean;
+  /**
+   * Puts a full-screen overlay outside every page stack (an interstitial) first in Back's way:
+   * the next step back calls `close`. Returns what takes it out again.
+   */
+  readonly addOverlay: (close: () => void) => () => void;
+  /** Fits the phone's status and navigation bars to a page's colour; nothing on the web. */
+  readonly systemBars: { fitSystemBars(color: string): void };
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -10,7 +10,7 @@ import { useDisplayText } from '../Get_Data/displayText';
 import { useFittedTitle } from '../lib/fitTitle';
 import { keepSideScrollsInBoxes } from '../lib/sideScroll';
 import { useScreenState } from '../lib/useScreenState';
-import { useSystemBars } from '../lib/useSystemBars';
+import { useSystemBars } from '../services/useSystemBars';
 import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
 import { useScreenAddress } from '../services/screens';
 import { useServices } from '../services/services';

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { whenIdle } from '../lib/idle';
-import { lazyPart } from '../lib/LazyPart';
+import { lazyPart } from '../services/LazyPart';
 import { useServices } from '../services/services';
 import { font } from '../lib/theme';
 import type { ReaderValues } from './SinglePost';

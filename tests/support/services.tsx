@@ -20,8 +20,8 @@ export const TEST_ORIGIN = 'http://127.0.0.1:4173';
 /**
  * A services object of a test's own, as `main.tsx` makes the app's: default settings, a
  * bookmark store that is not opened, the test ad provider, stand-ins for the ways out to the
- * platform (a network that is there, no package information or share sheet, links and the
- * clipboard that do nothing), with `overrides` in place of any of them.
+ * platform (a network that is there, no package information or share sheet; links, the
+ * clipboard and the system bars that do nothing), with `overrides` in place of any of them.
  */
 export function testServices(overrides: Partial<Services> = {}): Services {
   return {
@@ -40,6 +40,8 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     packageInfo: () => Promise.reject(new Error('no package information on the web')),
     share: { shareText: () => Promise.reject(new Error('no share sheet')) },
     back: backNavigation.back,
+    addOverlay: backNavigation.addOverlay,
+    systemBars: { fitSystemBars: () => {} },
     ...overrides,
   };
 }

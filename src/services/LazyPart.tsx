@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { backNavigation } from './backNavigation';
-import { ErrorBoundary } from './ErrorBoundary';
-import { reloadIfNewBuild } from './newBuild';
-import { retryingImport } from './retryImport';
+import { ErrorBoundary } from '../lib/ErrorBoundary';
+import { reloadIfNewBuild } from '../lib/newBuild';
+import { retryingImport } from '../lib/retryImport';
+import { useServices } from './services';
 import './LazyPart.css';
 
 /** How a lazily loaded part shows when its code is on the way, or could not be loaded. */
@@ -84,12 +84,17 @@ export function PartFailure({ onRetry, withBack }: { onRetry: () => void; withBa
         <button type="button" className="qw-retry-button" onClick={onRetry}>
           Try again
         </button>
-        {withBack && (
-          <button type="button" className="qw-retry-button" onClick={() => backNavigation.back()}>
-            Back
-          </button>
-        )}
+        {withBack && <BackButton />}
       </div>
     </div>
+  );
+}
+
+function BackButton() {
+  const { back } = useServices();
+  return (
+    <button type="button" className="qw-retry-button" onClick={() => back()}>
+      Back
+    </button>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { fitSystemBars } from '../platform/systemBars';
-import { usePageOnTop } from './PageStackView';
+import { usePageOnTop } from '../lib/PageStackView';
+import { useServices } from './services';
 
 /**
  * While the calling page is on view, the status and navigation bars fit `color`, the colour at
@@ -9,7 +9,8 @@ import { usePageOnTop } from './PageStackView';
  */
 export function useSystemBars(color: string | undefined): void {
   const onTop = usePageOnTop();
+  const { systemBars } = useServices();
   useEffect(() => {
-    if (onTop && color !== undefined) fitSystemBars(color);
-  }, [onTop, color]);
+    if (onTop && color !== undefined) systemBars.fitSystemBars(color);
+  }, [onTop, color, systemBars]);
 }
