@@ -1,13 +1,20 @@
-import type { Page } from '@playwright/test';
-import { categoryCard, expect, failAds, openApp, swipe, test } from './helpers';
+import type { BrowserContext, Page } from '@playwright/test';
+import {
+  categoryCard,
+  DAMAGED_NOTICE,
+  DAMAGES,
+  DATABASE_PAGE_SIZE,
+  damagePlan,
+  expect,
+  failAds,
+  openApp,
+  swipe,
+  test,
+  type Damage,
+} from './helpers';
 
 // The bookmark file damaged while the app was closed, three ways. The app must say so once,
 // keep the damaged bytes under another name and go on with a fresh, working store.
-
-const DAMAGED_NOTICE = 'Your saved bookmarks could not be read';
-const PAGE_SIZE = 4096;
-
-type Damage = 'overwrite the start' | 'truncate' | 'damage middle pages';
 
 const bookmarkControl = (page: Page) => page.getByRole('button', { name: /^(Add|Remove) bookmark$/ });
 const cards = (page: Page) => page.getByRole('list', { name: 'Bookmarks' }).getByRole('button');
@@ -28,26 +35,17 @@ function databaseFiles(page: Page): Promise<Record<string, number>> {
 /** Damages the closed database file from a page of the same origin that is not the app. */
 async function damageFile(page: Page, damage: Damage): Promise<number> {
   await page.goto('/manifest.webmanifest');
-  return page.evaluate(
-    async ({ damage, pageSize }) => {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle('databases');
-      const file = await directory.getFileHandle('lumora_database.db');
-      const size = (await file.getFile()).size;
-      const writable = await file.createWritable({ keepExistingData: true });
-      const noise = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 97 + 13) % 251);
-      if (damage === 'overwrite the start') {
-        await writable.write({ type: 'write', position: 0, data: noise(1024) });
-      } else if (damage === 'truncate') {
-        await writable.truncate(Math.floor(size / 2) + 123);
-      } else {
-        await writable.write({ type: 'write', position: pageSize, data: noise(size - 2 * pageSize) });
-      }
-      await writable.close();
-      return (await file.getFile()).size;
-    },
-    { damage, pageSize: PAGE_SIZE },
-  );
+  const plan = damagePlan(damage, (await databaseFiles(page))['lumora_database.db'] ?? 0);
+  return page.evaluate(async (plan) => {
+    const root = await navigator.storage.getDirectory();
+    const directory = await root.getDirectoryHandle('databases');
+    const file = await directory.getFileHandle('lumora_database.db');
+    const writable = await file.createWritable({ keepExistingData: true });
+    if ('truncateTo' in plan) await writable.truncate(plan.truncateTo);
+    else await writable.write({ type: 'write', position: plan.at, data: Uint8Array.from(plan.noise) });
+    await writable.close();
+    return (await file.getFile()).size;
+  }, plan);
 }
 
 /** Bookmarks the first two lessons of Forces and Motion. */
@@ -62,32 +60,48 @@ async function bookmarkTwoLessons(page: Page): Promise<void> {
   }
 }
 
-for (const damage of ['overwrite the start', 'truncate', 'damage middle pages'] as const) {
+/** Two bookmarks stored, then the closed file damaged; a page to open the app on, and the damaged size. */
+async function damagedStore(context: BrowserContext, damage: Damage) {
+  const first = await context.newPage();
+  await failAds(first);
+  await openApp(first);
+  await bookmarkTwoLessons(first);
+  expect((await databaseFiles(first))['lumora_database.db']).toBeGreaterThanOrEqual(3 * DATABASE_PAGE_SIZE);
+  await first.close();
+
+  const page = await context.newPage();
+  await failAds(page);
+  const damagedSize = await damageFile(page, damage);
+  const warnings: string[] = [];
+  page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+  const replacedWarnings = () =>
+    warnings.filter((line) => line.includes('bookmark database could not be read'));
+  return { page, damagedSize, replacedWarnings };
+}
+
+/**
+ * The damaged bytes are kept beside the fresh file, all of them; `grown` where a statement could
+ * write to the file (a search building its index) before the damage was found.
+ */
+async function expectKept(page: Page, damagedSize: number, { grown = false } = {}): Promise<void> {
+  const files = await databaseFiles(page);
+  const kept = Object.keys(files).filter((name) => name.startsWith('lumora_database.db.damaged-'));
+  expect(kept.filter((name) => !name.endsWith('-journal') && !name.endsWith('-wal'))).toHaveLength(1);
+  const size = files[kept.find((name) => !name.includes('-journal'))!];
+  if (grown) expect(size).toBeGreaterThanOrEqual(damagedSize);
+  else expect(size).toBe(damagedSize);
+}
+
+for (const damage of DAMAGES) {
   test(`a bookmark file whose owner could ${damage} is said, kept aside and replaced`, async ({
     context,
   }) => {
-    const first = await context.newPage();
-    await failAds(first);
-    await openApp(first);
-    await bookmarkTwoLessons(first);
-    expect((await databaseFiles(first))['lumora_database.db']).toBeGreaterThanOrEqual(3 * PAGE_SIZE);
-    await first.close();
-
-    const page = await context.newPage();
-    await failAds(page);
-    const damagedSize = await damageFile(page, damage);
-    const warnings: string[] = [];
-    page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+    const { page, damagedSize, replacedWarnings } = await damagedStore(context, damage);
     await openApp(page, { address: 'bookmarks' });
     await expect(page.getByRole('status')).toContainText(DAMAGED_NOTICE);
     await expect(page.getByText('No Bookmarks Found')).toBeVisible();
-    expect(warnings.filter((line) => line.includes('bookmark database could not be read'))).toHaveLength(1);
-
-    // The damaged bytes are kept beside the fresh file, all of them.
-    const files = await databaseFiles(page);
-    const kept = Object.keys(files).filter((name) => name.startsWith('lumora_database.db.damaged-'));
-    expect(kept.filter((name) => !name.endsWith('-journal') && !name.endsWith('-wal'))).toHaveLength(1);
-    expect(files[kept.find((name) => !name.includes('-journal'))!]).toBe(damagedSize);
+    expect(replacedWarnings()).toHaveLength(1);
+    await expectKept(page, damagedSize);
 
     // The fresh store works, and the notice is not shown again.
     await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: 'Home' }).click();
@@ -101,6 +115,22 @@ for (const damage of ['overwrite the start', 'truncate', 'damage middle pages'] 
     await page.goto('/#/bookmarks');
     await expect(cards(page)).toHaveCount(1);
     await expect(page.getByRole('status')).not.toContainText(DAMAGED_NOTICE);
+  });
+
+  test(`a search that is first to read a file whose owner could ${damage} replaces it too`, async ({
+    context,
+  }) => {
+    const { page, damagedSize, replacedWarnings } = await damagedStore(context, damage);
+    // The server failing, the search looks among the bookmarks before anything else reads them.
+    await page.route(/search=/, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await openApp(page, { address: 'search/motion' });
+    await expect(page.getByRole('status').filter({ hasText: DAMAGED_NOTICE })).toBeVisible();
+    await expect(
+      page.getByText('The lessons could not be reached: these are the matches among your bookmarks.'),
+    ).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Lessons found' }).getByRole('listitem')).toHaveCount(0);
+    expect(replacedWarnings()).toHaveLength(1);
+    await expectKept(page, damagedSize, { grown: damage === 'damage middle pages' });
   });
 }
 

@@ -283,3 +283,24 @@ export async function expectLessonPicturesShown(page: Page): Promise<Locator[]> 
   }
   return all;
 }
+
+/** Three ways a bookmark file is found damaged: by its owner, a faulty disk or a cut-short copy. */
+export const DAMAGES = ['overwrite the start', 'truncate', 'damage middle pages'] as const;
+export type Damage = (typeof DAMAGES)[number];
+
+/** The bookmark files' page size. */
+export const DATABASE_PAGE_SIZE = 4096;
+
+/** Notice shown once when a damaged bookmark file was set aside. */
+export const DAMAGED_NOTICE = 'Your saved bookmarks could not be read';
+
+/** What `damage` does to a file of `size` bytes: noise written at `at`, or the file cut to `truncateTo`. */
+export function damagePlan(
+  damage: Damage,
+  size: number,
+): { at: number; noise: number[] } | { truncateTo: number } {
+  const noise = (length: number) => Array.from({ length }, (_, i) => (i * 97 + 13) % 251);
+  if (damage === 'overwrite the start') return { at: 0, noise: noise(1024) };
+  if (damage === 'truncate') return { truncateTo: Math.floor(size / 2) + 123 };
+  return { at: DATABASE_PAGE_SIZE, noise: noise(size - 2 * DATABASE_PAGE_SIZE) };
+}

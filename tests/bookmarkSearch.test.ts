@@ -189,8 +189,8 @@ describe.each(ENGINES)('the bookmark index on $kind', ({ kind, driver: makeDrive
 
   it(`builds a ${kind} index`, async () => {
     const driver = makeDriver();
-    const index = new BookmarkIndex(() => driver.open(PATH, 1, [CREATE_BLOGS]));
-    expect(await index.kind()).toBe(kind);
+    const index = new BookmarkIndex();
+    expect(await index.kind(await driver.open(PATH, 1, [CREATE_BLOGS]))).toBe(kind);
   });
 });
 
@@ -207,8 +207,8 @@ describe('the fallback chain', () => {
     ['a plain table when neither is there', () => wasm(/^fts/i), 'plain', /^CREATE TABLE blogs_search/],
   ])('%s', async (_name, makeDriver, kind, sql) => {
     const driver = makeDriver();
-    const index = new BookmarkIndex(() => driver.open(PATH, 1, [CREATE_BLOGS]));
-    expect(await index.kind()).toBe(kind);
+    const index = new BookmarkIndex();
+    expect(await index.kind(await driver.open(PATH, 1, [CREATE_BLOGS]))).toBe(kind);
     const db = await driver.open(PATH, 1, [CREATE_BLOGS]);
     const [row] = await db.query("SELECT sql FROM sqlite_master WHERE name = 'blogs_search'");
     expect(String(row.sql)).toMatch(sql);

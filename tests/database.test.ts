@@ -429,6 +429,26 @@ describe('a damaged file', () => {
     },
   );
 
+  it.each(['open', 'statement'] as const)(
+    'found first by a search (at the %s): is replaced the same way, and the new file is searched',
+    async (where) => {
+      const { wrapped, setAside } = damagedDriver(where);
+      const onReplacedDamaged = vi.fn();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      store = createBookmarkStore(wrapped, { onReplacedDamaged });
+      await loadDatabase();
+      expect(await store.searchBookmarks('newton', 10)).toEqual({ total: 0, matches: [] });
+      expect(setAside).toHaveBeenCalledTimes(1);
+      expect(onReplacedDamaged).toHaveBeenCalledTimes(1);
+      // The fresh file has an index of its own, kept in step from the next insert on.
+      await insertImage(lesson());
+      const { total, matches } = await store.searchBookmarks('newton', 10);
+      expect(total).toBe(1);
+      expect(matches.map((match) => match.record.id)).toEqual([1234n]);
+      expect(setAside).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('is not replaced for any other failure, nor where the platform cannot set it aside', async () => {
     const { wrapped, setAside } = damagedDriver('statement', () => new SqlError('disk I/O error', 10));
     store = createBookmarkStore(wrapped);

@@ -90,16 +90,25 @@ const RECORD_COLUMNS =
  * step as it writes, once there is an index (writing to a table that is not there would fail,
  * and some engines report every failure aloud); the first search of a session builds what is
  * missing and drops what is stale, so a file made before the index, or written past it, is
- * caught up.
+ * caught up. What it knows of the index belongs to one open file: another (a damaged file
+ * replaced) starts over.
  */
 export class BookmarkIndex {
+  /** The open file the two fields below describe. */
+  private file: SqlDatabase | undefined;
   private ready: Promise<IndexKind> | undefined;
   /** The file's index, once there is one; asked again while there is none. */
   private writable: IndexKind | undefined;
   /** Settles once every index write started so far has been issued. */
   private writes: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly database: () => Promise<SqlDatabase>) {}
+  /** Forgets what it knew of another file than `db`. */
+  private on(db: SqlDatabase): void {
+    if (this.file === db) return;
+    this.file = db;
+    this.ready = undefined;
+    this.writable = undefined;
+  }
 
   /**
    * Indexes the rows of lesson `record.id`, after they were stored; issued in order with the
@@ -136,27 +145,31 @@ export class BookmarkIndex {
   }
 
   private async writableKind(db: SqlDatabase): Promise<Exclude<IndexKind, 'none'> | undefined> {
+    this.on(db);
     // An index this engine cannot read stays so; a missing one may be made by another tab.
     this.writable ??= await existingKind(db);
     return this.writable === 'none' ? undefined : this.writable;
   }
 
-  /** The index's kind once it is in step, building it on first use. */
-  kind(): Promise<IndexKind> {
+  /** The kind of `db`'s index once it is in step, building it on first use. */
+  kind(db: SqlDatabase): Promise<IndexKind> {
+    this.on(db);
     if (!this.ready) {
-      this.ready = this.database().then((db) => this.catchUp(db));
-      this.ready.catch(() => (this.ready = undefined));
+      const ready = this.catchUp(db);
+      this.ready = ready;
+      ready.catch(() => {
+        if (this.ready === ready) this.ready = undefined;
+      });
     }
     return this.ready;
   }
 
-  /** Bookmarked lessons matching every word of `query`, best first: `limit` of them after `offset`. */
-  async search(query: string, limit: number, offset = 0): Promise<BookmarkMatches> {
+  /** Lessons of `db` matching every word of `query`, best first: `limit` of them after `offset`. */
+  async search(db: SqlDatabase, query: string, limit: number, offset = 0): Promise<BookmarkMatches> {
     const words = phrases(query);
     if (words.length === 0) return { total: 0, matches: [] };
     await this.writes;
-    const kind = await this.kind();
-    const db = await this.database();
+    const kind = await this.kind(db);
     const marks = searchWords(query);
     switch (kind) {
       case 'fts5':

@@ -127,7 +127,7 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
   // The search index's code loads with the first write or search that needs it.
   let loadedIndex: Promise<BookmarkIndex> | undefined;
   const index = () =>
-    (loadedIndex ??= import('./bookmarkSearch').then((module) => new module.BookmarkIndex(openDatabase)));
+    (loadedIndex ??= import('./bookmarkSearch').then((module) => new module.BookmarkIndex()));
 
   /**
    * Runs `operation` on the database; when the file turns out damaged, sets it aside, opens a
@@ -248,6 +248,9 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
       return typeof found['content'] === 'string' ? found['content'] : '';
     },
 
-    searchBookmarks: (query, limit, offset) => index().then((search) => search.search(query, limit, offset)),
+    async searchBookmarks(query, limit, offset) {
+      const search = await index();
+      return withDatabase((db) => search.search(db, query, limit, offset));
+    },
   };
 }
