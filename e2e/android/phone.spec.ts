@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
-import { categoryCard, OUTSIDE_LINKS } from '../helpers';
-import { APP_LINK_ORIGIN, expect, launchApp, test } from './fixture';
+import { closeSync, openSync, readFileSync, statSync, truncateSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { categoryCard, DAMAGED_NOTICE, DAMAGES, damagePlan, OUTSIDE_LINKS, swipe, type Damage } from '../helpers';
+import { APP_LINK_ORIGIN, expect, launchApp, test, type Phone } from './fixture';
 
 const readerTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 const bookmarkControl = (page: Page) => page.getByRole('button', { name: /^(Add|Remove) bookmark$/ });
@@ -96,6 +98,80 @@ test.describe('bookmarks', () => {
     await page.reload();
     await pagesBar(page).getByRole('button', { name: 'Bookmarks' }).click();
     await expect(page.getByText('No Bookmarks Found')).toBeVisible();
+  });
+});
+
+test.describe('a damaged bookmark file', () => {
+  const KEPT = 'lumora_databaseSQLite.db';
+  const FRESH = 'lumora_database_2SQLite.db';
+
+  /** Two bookmarks stored, the app closed and its file damaged; the damaged bytes. */
+  async function damagedStore(phone: Phone, page: Page, damage: Damage): Promise<Buffer> {
+    await launchApp(phone, page);
+    await bookmarkFirstLesson(page);
+    await swipe(page, 'left');
+    await bookmarkControl(page).click();
+    await expect(bookmarkControl(page)).toHaveAccessibleName('Remove bookmark');
+    await phone.closeApp();
+    const file = join(phone.databases, KEPT);
+    const plan = damagePlan(damage, statSync(file).size);
+    if ('truncateTo' in plan) truncateSync(file, plan.truncateTo);
+    else {
+      const fd = openSync(file, 'r+');
+      writeSync(fd, Uint8Array.from(plan.noise), 0, plan.noise.length, plan.at);
+      closeSync(fd);
+    }
+    return readFileSync(file);
+  }
+
+  for (const damage of DAMAGES) {
+    test(`one whose owner could ${damage} is said, kept whole, and a fresh one works`, async ({
+      context,
+      page,
+      phone,
+    }) => {
+      const damaged = await damagedStore(phone, page, damage);
+      const again = await context.newPage();
+      const warnings: string[] = [];
+      again.on('console', (line) => line.type() === 'warning' && warnings.push(line.text()));
+      await launchApp(phone, again);
+      await pagesBar(again).getByRole('button', { name: 'Bookmarks' }).click();
+      await expect(again.getByRole('status')).toContainText(DAMAGED_NOTICE);
+      await expect(again.getByText('No Bookmarks Found')).toBeVisible();
+      expect(warnings.filter((line) => line.includes(`kept as ${KEPT}`))).toHaveLength(1);
+      // The damaged file is left byte for byte; the store goes on in a new one.
+      expect(readFileSync(join(phone.databases, KEPT)).equals(damaged)).toBe(true);
+      expect(phone.sqlite.files()).toContain(FRESH);
+
+      await pagesBar(again).getByRole('button', { name: 'Home' }).click();
+      await categoryCard(again, 'Forces and Motion').click();
+      await lessonList(again).getByRole('button').first().click();
+      // Its mark still says bookmarked, as marks do for a lesson the store lost; the tap adds it.
+      await expect(bookmarkControl(again)).toHaveAccessibleName('Remove bookmark');
+      await bookmarkControl(again).click();
+      await expect(again.getByRole('status')).toContainText('Added to Favourites');
+      await expect(bookmarkControl(again)).toHaveAccessibleName('Remove bookmark');
+      // The next start opens the new file, and says nothing more.
+      await phone.closeApp();
+      const third = await context.newPage();
+      await launchApp(phone, third);
+      await pagesBar(third).getByRole('button', { name: 'Bookmarks' }).click();
+      await expect(bookmarkCards(third)).toHaveCount(1);
+      await expect(third.getByRole('status')).not.toContainText(DAMAGED_NOTICE);
+      expect(readFileSync(join(phone.databases, KEPT)).equals(damaged)).toBe(true);
+    });
+  }
+
+  test('a search that is first to read it replaces it the same way', async ({ context, page, phone }) => {
+    const damaged = await damagedStore(phone, page, 'overwrite the start');
+    const again = await context.newPage();
+    // The server failing, the search looks among the bookmarks before anything else reads them.
+    await again.route(/search=/, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await launchApp(phone, again, { url: `${APP_LINK_ORIGIN}/#/search/motion` });
+    await expect(again.getByRole('status').filter({ hasText: DAMAGED_NOTICE })).toBeVisible();
+    await expect(again.getByText(/these are the matches among your bookmarks/)).toBeVisible();
+    expect(readFileSync(join(phone.databases, KEPT)).equals(damaged)).toBe(true);
+    expect(phone.sqlite.files()).toContain(FRESH);
   });
 });
 

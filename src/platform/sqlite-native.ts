@@ -93,8 +93,35 @@ async function adoptUnsuffixedFile(sqlite: SQLiteConnection, name: string): Prom
   await sqlite.deleteOldDatabases('default', file);
 }
 
+/**
+ * The database names a store's file has gone by: `<name>`, then `<name>_2`, `<name>_3`, … The
+ * plugin can neither rename nor copy a file once it carries its suffix, so a damaged file stays
+ * where it is under its own name, and the store goes on in the next one.
+ */
+const generationName = (name: string, generation: number) =>
+  generation === 1 ? name : `${name}_${generation}`;
+
+/** The newest generation of `name` that has a file, 1 when there is none. */
+async function newestGeneration(sqlite: SQLiteConnection, name: string): Promise<number> {
+  let generation = 1;
+  while ((await sqlite.isDatabase(generationName(name, generation + 1))).result) generation++;
+  return generation;
+}
+
 /** Android backend on @capacitor-community/sqlite. */
 export function nativeSqlDriver(): SqlDriver {
+  /** Per database: the generation in use, once known; a set-aside moves it on. */
+  const generations = new Map<string, number>();
+
+  async function currentName(sqlite: SQLiteConnection, name: string): Promise<string> {
+    let generation = generations.get(name);
+    if (generation === undefined) {
+      generation = await newestGeneration(sqlite, name);
+      generations.set(name, generation);
+    }
+    return generationName(name, generation);
+  }
+
   return {
     pathSeparator: '/',
     // The plugin always keeps its files in the platform's databases directory.
@@ -102,10 +129,11 @@ export function nativeSqlDriver(): SqlDriver {
     async open(path, version, onCreate) {
       if (!Number.isSafeInteger(version) || version < 1)
         throw new SqlError(`invalid schema version ${version}`);
-      const name = databaseName(path);
+      const base = databaseName(path);
       const sqlite = await connections();
+      if (!generations.has(base)) await adoptUnsuffixedFile(sqlite, base);
+      const name = await currentName(sqlite, base);
       const known = (await sqlite.isConnection(name, false)).result === true;
-      if (!known) await adoptUnsuffixedFile(sqlite, name);
       const connection = known
         ? await sqlite.retrieveConnection(name, false)
         : await sqlite.createConnection(name, false, 'no-encryption', version, false);
@@ -117,6 +145,17 @@ export function nativeSqlDriver(): SqlDriver {
         await connection.execute([...onCreate, `PRAGMA user_version = ${version}`].join(';\n'), true);
       }
       return database;
+    },
+    async setAside(path) {
+      const base = databaseName(path);
+      const sqlite = await connections();
+      const name = await currentName(sqlite, base);
+      if ((await sqlite.isConnection(name, false)).result) {
+        // A connection the native side already closed cannot be closed again; it is left unused.
+        await sqlite.closeConnection(name, false).catch(() => undefined);
+      }
+      generations.set(base, (generations.get(base) ?? 1) + 1);
+      return `${name}SQLite.db`;
     },
   };
 }
