@@ -11,6 +11,7 @@ import { useServices } from '../services/services';
 import { usePrefetchReader } from '../single_post/readerPage';
 import { useOpenScreen, useScreenAddress } from '../services/screens';
 import { bookmarkMarkKey } from '../single_post/SinglePost';
+import { createFoundDecoder } from './foundDecoder';
 import { SearchState, type SearchCatalogue, type SearchResult } from './SearchState';
 import './search.css';
 
@@ -49,6 +50,7 @@ export function SearchPage({ query: initialQuery = '', catalogue, onState }: Sea
       searchBookmarks: services.bookmarks.searchBookmarks,
       isBookmarked: async (id) => (await services.preferences()).containsKey(bookmarkMarkKey(id)),
       online: () => navigator.onLine,
+      decoder: createFoundDecoder,
     });
     onState?.(made);
     return made;

@@ -1,17 +1,16 @@
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
-import { lessonText } from '../Get_Data/lessonText';
 import { readingTime } from '../all-posts/readingTime';
 import { State } from '../lib/State';
-import { markWords, searchWords, snippetOf, type MarkedText } from '../lib/textMatch';
+import { markWords, searchWords, type MarkedText } from '../lib/textMatch';
 import type { BookmarkMatches } from '../model/bookmarkSearch';
-import { SEARCH_PAGE_SIZE, searchPosts, type FoundPage } from './searchPosts';
+import type { FoundDecoder } from './foundDecoder';
+import { prepareHere } from './foundPosts';
+import { SEARCH_PAGE_SIZE, searchPosts } from './searchPosts';
 
 /** Quiet time after a keystroke before the search starts. */
 export const TYPING_PAUSE_MS = 250;
-/** Snippets are cut from this much of a lesson's start: enough for any match worth showing. */
-const SNIPPET_SOURCE = 100_000;
-/** Results prepared in one task. */
+/** Bookmarks prepared in one task. */
 const ROWS_PER_TASK = 4;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -55,6 +54,8 @@ export interface SearchServices {
   isBookmarked(id: bigint): Promise<boolean>;
   /** Whether the device says it has a network. */
   online(): boolean;
+  /** Starts what decodes the server's answers while the page is open; on this thread when absent. */
+  decoder?: () => FoundDecoder;
 }
 
 /**
@@ -80,6 +81,7 @@ export class SearchState extends State {
   private generation = 0;
   private nextPage = 2;
   private totalPages = 0;
+  private decoder: FoundDecoder | undefined;
 
   constructor(
     initialQuery: string,
@@ -90,6 +92,7 @@ export class SearchState extends State {
   }
 
   override initState(): void {
+    this.decoder = this.services.decoder?.();
     if (this.text.trim() !== '') this.submit();
   }
 
@@ -152,6 +155,7 @@ export class SearchState extends State {
   override dispose(): void {
     clearTimeout(this.timer);
     this.controller?.abort();
+    this.decoder?.close();
     super.dispose();
   }
 
@@ -230,20 +234,19 @@ export class SearchState extends State {
     const categories = catalogue.categories();
     const ids = categories.flatMap((category) => (category.id === undefined ? [] : [category.id]));
     if (ids.length === 0) throw new Error('the catalogue has not arrived');
-    const found: FoundPage = await searchPosts(this.services.serverUrl, query, ids, page, signal);
+    const prepare = this.decoder?.prepare ?? prepareHere;
+    const found = await searchPosts(this.services.serverUrl, query, ids, page, signal, prepare);
     this.totalPages = found.totalPages;
     const names = new Map(categories.map((category) => [category.id, category.name]));
     const words = searchWords(query);
     const results: SearchResult[] = [];
-    for (const { record, categories: filed } of found.posts) {
-      // A few rows a task, so that a keystroke meanwhile is not kept waiting.
-      if (results.length % ROWS_PER_TASK === 0) await nextTask();
+    for (const { record, categories: filed, snippet, readingTime } of found.posts) {
       results.push({
         record,
         title: markWords(displayText(record.title), words),
-        snippet: snippetOf(lessonText((record.content ?? '').slice(0, SNIPPET_SOURCE)), words),
+        snippet,
         categoryName: names.get(filed.find((id) => names.has(id))),
-        readingTime: readingTime(record.content ?? ''),
+        readingTime,
         bookmarked:
           record.id !== undefined && (await this.services.isBookmarked(record.id).catch(() => false)),
       });

@@ -1,17 +1,17 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { DecodeError, isJsonObject, parseJson, readInt64, type JsonValue } from '../Get_Data/json';
+import { DecodeError } from '../Get_Data/json';
+import type { FoundPost, PrepareFound } from './foundPosts';
 
 /** Results asked for at a time. */
 export const SEARCH_PAGE_SIZE = 20;
 
-/** A lesson the server's search found, with the categories it is filed under. */
-export interface FoundPost {
+/** A lesson found, as its row and the reader need it. */
+export interface FoundLesson extends Omit<FoundPost, 'fields'> {
   record: AllPostsModel;
-  categories: bigint[];
 }
 
 export interface FoundPage {
-  posts: FoundPost[];
+  posts: FoundLesson[];
   /** How many lessons match in all (the server's X-WP-Total). */
   total: number;
   totalPages: number;
@@ -22,15 +22,9 @@ export const searchPath = (query: string, categories: readonly bigint[], page: n
   `/wp-json/wp/v2/posts?search=${encodeURIComponent(query)}&categories=${categories.join(',')}` +
   `&orderby=relevance&per_page=${SEARCH_PAGE_SIZE}&page=${page}`;
 
-function readCategories(value: JsonValue | undefined): bigint[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new DecodeError('"categories" is not an array');
-  return value.flatMap((item) => readInt64({ categories: item }, 'categories') ?? []);
-}
-
 /**
- * GETs one page of the server's search, decoded as the lesson list decodes its posts. Throws on
- * any failure, an `AbortError` when `signal` cancels it.
+ * GETs one page of the server's search, decoded by `prepare` as the lesson list decodes its
+ * posts. Throws on any failure, an `AbortError` when `signal` cancels it.
  */
 export async function searchPosts(
   serverUrl: string,
@@ -38,21 +32,15 @@ export async function searchPosts(
   categories: readonly bigint[],
   page: number,
   signal: AbortSignal,
+  prepare: PrepareFound,
 ): Promise<FoundPage> {
   const url = serverUrl + searchPath(query, categories, page);
   const response = await fetch(url, { signal });
   if (!response.ok) throw new Error(`${response.status} ${response.statusText} from ${url}`);
   const type = response.headers.get('content-type') ?? '';
   if (!/\bjson\b/i.test(type)) throw new DecodeError(`${url} did not answer JSON (${type || 'no type'})`);
-  const text = await response.text();
-  // Reading the body and decoding it are separate tasks.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const body = parseJson(text);
-  if (!Array.isArray(body)) throw new DecodeError(`${url} did not answer a JSON array`);
-  const posts = body.map((element, index) => {
-    if (!isJsonObject(element)) throw new DecodeError(`element ${index} from ${url} is not an object`);
-    return { record: AllPostsModel.fromJson(element), categories: readCategories(element.categories) };
-  });
+  const found = await prepare(await response.text(), query, url);
+  const posts = found.map(({ fields, ...post }) => ({ ...post, record: new AllPostsModel(fields) }));
   const total = Number(response.headers.get('x-wp-total') ?? posts.length);
   const totalPages = Number(response.headers.get('x-wp-totalpages') ?? 1);
   return {
