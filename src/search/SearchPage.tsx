@@ -2,7 +2,15 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import Close from '@mui/icons-material/Close';
 import { AppBar, IconButton, Toolbar, useTheme } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { displayText } from '../Get_Data/displayText';
 import type { MarkedText } from '../lib/textMatch';
 import { useScreenState } from '../lib/useScreenState';
@@ -24,6 +32,9 @@ export interface SearchPageProps {
 }
 
 const READER_PREFETCH_PAUSE_MS = 1500;
+/** Rows drawn with a new list of results (a phone screen's worth), then this many a task. */
+const FIRST_ROWS = 6;
+const ROWS_PER_DRAW = 4;
 
 /** Text with its marked runs in `mark` elements. */
 function Marked({ text }: { text: MarkedText }) {
@@ -38,6 +49,43 @@ function statusText(state: SearchState): string {
   const what = source === 'bookmarks' ? 'bookmarked lesson' : 'lesson';
   if (total === 0) return `No ${what}s match “${query}”.`;
   return `${total} ${what}${total === 1 ? '' : 's'} found`;
+}
+
+/** Whether typing has stopped for a while; it changes without redrawing the page. */
+class TypingPause {
+  private paused = true;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  typed = (): void => {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.set(true), READER_PREFETCH_PAUSE_MS);
+    this.set(false);
+  };
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  isPaused = (): boolean => this.paused;
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
+
+  private set(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The reader's code, a long task to start, is fetched once there are results and typing has paused. */
+function ReaderPrefetch({ typing, hasResults }: { typing: TypingPause; hasResults: boolean }) {
+  const paused = useSyncExternalStore(typing.subscribe, typing.isPaused);
+  usePrefetchReader(paused && hasResults);
+  return null;
 }
 
 /** The search page: the query field in its app bar, the lessons found below. */
@@ -59,16 +107,8 @@ export function SearchPage({ query: initialQuery = '', catalogue, onState }: Sea
   useSystemBars(background);
   // The address names what was searched, not every keystroke.
   useScreenAddress({ kind: 'search', query: state.query });
-  // The reader's code, a long task to start, is fetched once typing has stopped for a while.
-  const [typingPaused, setTypingPaused] = useState(true);
-  const pauseTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(pauseTimer.current), []);
-  const onTyping = useCallback(() => {
-    setTypingPaused(false);
-    clearTimeout(pauseTimer.current);
-    pauseTimer.current = setTimeout(() => setTypingPaused(true), READER_PREFETCH_PAUSE_MS);
-  }, []);
-  usePrefetchReader(typingPaused && state.results.length > 0);
+  const [typing] = useState(() => new TypingPause());
+  useEffect(() => () => typing.dispose(), [typing]);
   // The list draws at low priority, so that a keystroke meanwhile is handled first.
   const results = useDeferredValue(state.results);
   const status = useDeferredValue(state.status);
@@ -82,7 +122,7 @@ export function SearchPage({ query: initialQuery = '', catalogue, onState }: Sea
           <IconButton aria-label="Back" onClick={services.back}>
             <ArrowBack />
           </IconButton>
-          <QueryField state={state} initial={initialQuery} onTyping={onTyping} />
+          <QueryField state={state} initial={initialQuery} onTyping={typing.typed} />
         </Toolbar>
       </AppBar>
       <main className="qw-search-body">
@@ -90,6 +130,7 @@ export function SearchPage({ query: initialQuery = '', catalogue, onState }: Sea
         <p role="status" className="qw-search-status">
           {statusText(state)}
         </p>
+        <ReaderPrefetch typing={typing} hasResults={state.results.length > 0} />
         <Results
           state={state}
           status={status}
@@ -102,10 +143,7 @@ export function SearchPage({ query: initialQuery = '', catalogue, onState }: Sea
   );
 }
 
-/**
- * The query field and its clear control. The typed text lives here, so a keystroke redraws
- * this and nothing else.
- */
+/** The query field and its clear control. */
 const QueryField = memo(function QueryField({
   state,
   initial,
@@ -115,21 +153,26 @@ const QueryField = memo(function QueryField({
   initial: string;
   onTyping: () => void;
 }) {
-  const [text, setText] = useState(initial);
+  // The field keeps its own text; a keystroke redraws nothing unless the field fills or empties.
+  const [filled, setFilled] = useState(initial !== '');
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus({ preventScroll: true }), []);
   const change = (value: string) => {
-    setText(value);
+    setFilled(value !== '');
     onTyping();
     state.type(value);
+  };
+  const clear = () => {
+    if (field.current) field.current.value = '';
+    change('');
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
       event.preventDefault();
       state.submit();
-    } else if (event.key === 'Escape' && text !== '') {
+    } else if (event.key === 'Escape' && event.currentTarget.value !== '') {
       event.preventDefault();
-      change('');
+      clear();
     }
   };
   return (
@@ -143,15 +186,15 @@ const QueryField = memo(function QueryField({
         enterKeyHint="search"
         autoComplete="off"
         spellCheck={false}
-        value={text}
+        defaultValue={initial}
         onChange={(event) => change(event.target.value)}
         onKeyDown={onKeyDown}
       />
-      {text !== '' && (
+      {filled && (
         <IconButton
           aria-label="Clear search"
           onClick={() => {
-            change('');
+            clear();
             field.current?.focus();
           }}
         >
@@ -171,10 +214,32 @@ interface ResultsProps {
   loadingMore: boolean;
 }
 
+/**
+ * How many of `results` to draw: a screenful at first, then a few more each task, so that no
+ * one frame lays out the whole list. A list that only grew (the next page) keeps what it drew.
+ */
+function useRowsDrawn(results: readonly SearchResult[]): number {
+  const [drawn, setDrawn] = useState({ results, count: FIRST_ROWS });
+  let { count } = drawn;
+  if (drawn.results !== results) {
+    if (results[0]?.record !== drawn.results[0]?.record) count = FIRST_ROWS;
+    setDrawn({ results, count });
+  }
+  useEffect(() => {
+    if (drawn.count >= drawn.results.length) return;
+    const timer = setTimeout(() =>
+      setDrawn(({ results, count }) => ({ results, count: count + ROWS_PER_DRAW })),
+    );
+    return () => clearTimeout(timer);
+  }, [drawn]);
+  return Math.min(count, results.length);
+}
+
 const Results = memo(function Results({ state, status, results, fallback, loadingMore }: ResultsProps) {
   const openScreen = useOpenScreen();
   const end = useRef<HTMLLIElement>(null);
-  const hasMore = state.hasMore;
+  const drawn = useRowsDrawn(results);
+  const hasMore = state.hasMore && drawn === results.length;
   useEffect(() => {
     const sentinel = end.current;
     if (!sentinel || !hasMore) return;
@@ -227,7 +292,7 @@ const Results = memo(function Results({ state, status, results, fallback, loadin
         </div>
       )}
       <ul className="qw-search-results" aria-label="Lessons found" aria-busy={status === 'searching'}>
-        {results.map((result, index) => (
+        {results.slice(0, drawn).map((result, index) => (
           <ResultRow key={String(result.record.id ?? index)} result={result} onOpen={() => open(index)} />
         ))}
         {hasMore && <li ref={end} className="qw-search-more" aria-hidden="true" />}
