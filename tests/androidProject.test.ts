@@ -6,7 +6,9 @@ import { DomUtils, parseDocument } from 'htmlparser2';
 import type { Element } from 'domhandler';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { PAGE_PATHS } from '../src/Get_Data/screenAddress';
+import { HOME_PATH, linkedAddress, PAGE_PATHS } from '../src/Get_Data/screenAddress';
+import { parseAddress } from '../src/main/frontDoor';
+import { SCREENS } from '../src/main/screens';
 import { readSettings } from '../src/settings/settings';
 
 // The committed Android project and what `cap sync` writes into it (CI syncs before testing).
@@ -96,13 +98,56 @@ describe('Android project', () => {
           { path: '${webPath}/' },
           { path: '${webPath}/index.html' },
           { pathPrefix: '${webPath}/category/' },
-          ...PAGE_PATHS.filter((page) => page !== '').flatMap((page) => [
-            { path: `\${webPath}/${page}` },
-            { pathPrefix: `\${webPath}/${page}/` },
+          ...[...PAGE_PATHS.filter((page) => page !== ''), 'search', HOME_PATH].flatMap((word) => [
+            { path: `\${webPath}/${word}` },
+            { pathPrefix: `\${webPath}/${word}/` },
           ]),
         ],
       },
     ]);
+  });
+
+  it('takes the path form of every address the app opens, and none it does not', () => {
+    const webPath = '/learn';
+    const appUrl = `https://quarkwise.test${webPath}`;
+    const data = intentFilters(mainActivity)[1].data.flatMap(({ path, pathPrefix }) => {
+      const placed = (text: string | undefined) => text?.replace('${webPath}', webPath);
+      return path || pathPrefix ? [{ path: placed(path), pathPrefix: placed(pathPrefix) }] : [];
+    });
+    const takes = (entries: typeof data, path: string) =>
+      entries.some((entry) =>
+        entry.path !== undefined ? entry.path === path : path.startsWith(entry.pathPrefix!),
+      );
+    const opens = (path: string) => parseAddress(linkedAddress(`https://quarkwise.test${path}`, appUrl)!);
+    // The page itself, each page of the root screen and each kind of screen, over what it opens over.
+    const addresses = [
+      ['', 'index.html', 'quiz', 'bookmarks', 'about', 'home', 'home/about', 'quiz/bookmarks', 'about/about'],
+      ['category/512', 'category/512/lesson/1010', 'bookmarks/lesson/1010', 'home/category/512'],
+      ['search', 'search/free%20fall', 'search/newton/lesson/1032', 'quiz/search/a%2Fb'],
+    ]
+      .flat()
+      .map((address) => `${webPath}/${address}`);
+    const seen = new Set<string>();
+    for (const path of addresses) {
+      const opened = opens(path);
+      expect(opened, path).toBeDefined();
+      seen.add(`page ${opened!.page}`);
+      for (const screen of opened!.screens) seen.add(screen.kind);
+      expect(takes(data, path), path).toBe(true);
+    }
+    expect([...seen].sort()).toEqual(
+      [...PAGE_PATHS.map((_, page) => `page ${page}`), ...Object.keys(SCREENS)].sort(),
+    );
+    for (const entry of data) {
+      expect(
+        addresses.some((path) => takes([entry], path)),
+        JSON.stringify(entry),
+      ).toBe(true);
+    }
+    for (const path of ['/learn/searching', '/learn/lesson/1010', '/learn/wp-admin/', '/learn/feed']) {
+      expect(opens(path), path).toBeUndefined();
+      expect(takes(data, path), path).toBe(false);
+    }
   });
 
   it('backs up the bookmark database and the preferences, and nothing of the WebView', () => {
