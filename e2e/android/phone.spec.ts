@@ -190,6 +190,14 @@ test.describe('links to the app', () => {
     await expect(pagesBar(page).getByRole('button', { name: 'About' })).toHaveAttribute('aria-current', 'page');
   });
 
+  test('a link in path form opens its screen too: a search, then a lesson list', async ({ page, phone }) => {
+    await launchApp(phone, page, { url: `${APP_LINK_ORIGIN}/search/free%20fall` });
+    await expect(page.getByRole('searchbox', { name: 'Search lessons' })).toHaveValue('free fall');
+    await expect(page.getByRole('list', { name: 'Lessons found' }).getByRole('listitem')).toHaveCount(3);
+    await phone.openLink(`${APP_LINK_ORIGIN}/category/512`);
+    await expect(page.getByRole('heading', { name: 'Forces and Motion' })).toBeVisible();
+  });
+
   test('a link opened while the app runs opens its screen in place, with no reload and no splash', async ({
     page,
     phone,
