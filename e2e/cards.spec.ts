@@ -35,7 +35,7 @@ async function serveLongNames(page: Page): Promise<void> {
 const cardProblems = (page: Page) =>
   page.evaluate(() => {
     const problems: string[] = [];
-    const cards = [...document.querySelectorAll<HTMLElement>('section .MuiCard-root')];
+    const cards = [...document.querySelectorAll<HTMLElement>('section .qw-card')];
     for (const card of cards) {
       const box = card.getBoundingClientRect();
       const label = card.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '?';

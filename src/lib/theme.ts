@@ -5,7 +5,7 @@
  * Tokens live here, layout and animation in the CSS beside each component, and `sx` holds only
  * what differs per instance.
  */
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, getOverlayAlpha, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 /** Typefaces by name; text is set in `text` unless a screen names another. */
@@ -115,6 +115,7 @@ export const cssVariables = {
   '--qw-notice': colour.notice,
   '--qw-sky': colour.sky,
   '--qw-about-rule': colour.aboutRule,
+  '--qw-tile-halo': colour.tileHalo,
 } as const;
 
 /**
@@ -179,4 +180,27 @@ export function appTheme(mode: 'light' | 'dark'): Theme {
       },
     },
   });
+}
+
+const lighten = (elevation: number) => {
+  const wash = alpha(colour.white, getOverlayAlpha(elevation));
+  return `linear-gradient(${wash}, ${wash})`;
+};
+
+/** The theme's colours as custom properties, for CSS beside the views; set with the theme. */
+export function themeVariables(theme: Theme): Record<`--qw-${string}`, string> {
+  const { palette } = theme;
+  return {
+    '--qw-focus-ring-theme': palette.mode === 'dark' ? colour.focusRingOnDark : colour.focusRing,
+    '--qw-paper': palette.background.paper,
+    '--qw-background': palette.background.default,
+    '--qw-text': palette.text.primary,
+    '--qw-text-secondary': palette.text.secondary,
+    '--qw-divider': palette.divider,
+    '--qw-hover-opacity': String(palette.action.hoverOpacity),
+    '--qw-focus-opacity': String(palette.action.focusOpacity),
+    // A raised card, as MUI's Paper draws elevation 2 (the dark theme lightens it).
+    '--qw-shadow-2': theme.shadows[2],
+    '--qw-overlay-2': palette.mode === 'dark' ? lighten(2) : 'none',
+  };
 }
