@@ -19,3 +19,11 @@ export function useScreenState<S extends State>(create: () => S): S {
 export function useRedraws(state: State): void {
   useSyncExternalStore(state.subscribe, state.snapshot);
 }
+
+/**
+ * Redraws the calling view only when what `select` reads from the state changed (compared
+ * with `Object.is`, so it should return a primitive).
+ */
+export function useRedrawsOn<T>(state: State, select: () => T): T {
+  return useSyncExternalStore(state.subscribe, select);
+}

@@ -1,11 +1,12 @@
-import { Box, Card, CircularProgress, Typography } from '@mui/material';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { CircularProgress } from '@mui/material';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
 import { useOpenScreen } from '../services/screens';
 import type { AdEvent } from '../platform/ads';
 import { adEventLogger } from '../ads/adLog';
 import { BannerAd } from '../ads/adViews';
 import { whenIdle } from '../lib/idle';
+import { useRedraws } from '../lib/useScreenState';
 import { useServices } from '../services/services';
 import { RowCard, TileCard } from './home/CategoryCard';
 import { ProDialog } from './home/ProDialog';
@@ -13,7 +14,6 @@ import { homeSections, plainTitle, type HomeSection } from './home/sections';
 import { useScreenWidth } from './home/useScreenWidth';
 import type { _MyAppState } from './MyAppState';
 import './home/home.css';
-import { font } from '../lib/theme';
 
 const BANNER_PREFIXES: Partial<Record<AdEvent, string>> = {
   error: 'Error: ',
@@ -28,36 +28,22 @@ const bannerListener = adEventLogger((event, value) => {
 });
 
 function SectionHeader({ section }: { section: HomeSection }) {
-  const icon = (
-    <img src={section.icon} alt="" width={30} height={30} style={{ objectFit: 'contain', flexShrink: 0 }} />
-  );
+  const icon = <img src={section.icon} alt="" width={30} height={30} className="qw-home-section-icon" />;
   if (section.headerKind === 'listRow') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px', px: '16px', minHeight: 56 }}>
+      <div className="qw-home-list-header">
         {icon}
-        <Typography variant="textHeavy" component="h2" sx={{ fontSize: 22, lineHeight: 1.3 }}>
-          {section.title}
-        </Typography>
-      </Box>
+        <h2 className="qw-home-heading qw-home-list-heading">{section.title}</h2>
+      </div>
     );
   }
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', px: '8px' }}>
-      <Box sx={{ p: '8px', display: 'flex' }}>{icon}</Box>
-      <Typography
-        component="h2"
-        sx={{
-          fontFamily: font.text,
-          fontSize: 20,
-          fontWeight: section.titleWeight,
-          lineHeight: 1.3,
-          whiteSpace: 'pre-line',
-          pt: '10px',
-        }}
-      >
+    <div className="qw-home-row-header">
+      <div className="qw-home-row-icon">{icon}</div>
+      <h2 className="qw-home-heading qw-home-row-heading" style={{ fontWeight: section.titleWeight }}>
         {section.title}
-      </Typography>
-    </Box>
+      </h2>
+    </div>
   );
 }
 
@@ -72,9 +58,9 @@ interface SectionProps {
 function SectionBody({ section, screenWidth, onTap }: SectionProps) {
   if (section.records.length === 0) {
     return (
-      <Box sx={{ height: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="qw-home-loading">
         <CircularProgress aria-label={`Loading ${plainTitle(section.title)}`} />
-      </Box>
+      </div>
     );
   }
   const Tile = section.card === 'row' ? RowCard : TileCard;
@@ -119,11 +105,28 @@ const HubSection = memo(
     a.onTap === b.onTap,
 );
 
+/** The hub's title and picture card, above the sections. */
+const HubTop = memo(function HubTop({ screenWidth }: { screenWidth: number }) {
+  return (
+    <>
+      <p className="qw-home-title">{'Quarkwise \nComplete Guide '}</p>
+      <div className="qw-home-picture" style={{ width: screenWidth * 0.9 }}>
+        <img src="./assets/cardbg.jpg" alt="" />
+      </div>
+    </>
+  );
+});
+
 /** Set once every section shows its cards. */
 export const HUB_FILLED_MARK = 'qw-hub-filled';
 
-/** The hub page: header, picture card and the six topic sections, built from the root state's lists. */
+/**
+ * The hub page: header, picture card and the six topic sections, built from the root state's
+ * lists. It redraws itself on every change of the root state; each section then draws again
+ * only if its own list changed.
+ */
 export function HomeWidget({ state }: { state: _MyAppState }) {
+  useRedraws(state);
   const openScreen = useOpenScreen();
   const { ads, settings, bookmarks } = useServices();
   const screenWidth = useScreenWidth();
@@ -155,34 +158,17 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
   // The bookmark store's engine starts on the first idle moment after the hub has filled, so
   // the first tap on the bookmarks finds it warm, and it never competes with the start.
   useEffect(() => (filled ? whenIdle(() => bookmarks.warmUp()) : undefined), [filled, bookmarks]);
+  // The same elements on every redraw, so a list arriving does not draw these again.
+  const banner = useMemo(
+    () => <BannerAd ads={ads} placementId={settings.bannerPlacementId} listener={bannerListener} />,
+    [ads, settings.bannerPlacementId],
+  );
+  const dialog = useMemo(() => <ProDialog open={proOpen} onClose={closePro} />, [proOpen, closePro]);
 
   return (
-    <Box className="qw-home" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+    <div className="qw-home">
       <div className="qw-home-scroll">
-        <Typography
-          variant="textSemibold"
-          component="p"
-          sx={{
-            m: 0,
-            fontSize: 20,
-            lineHeight: 1.3,
-            whiteSpace: 'pre-line',
-            px: '15px',
-            py: '30px',
-          }}
-        >
-          {'Quarkwise \nComplete Guide '}
-        </Typography>
-        <Card
-          elevation={2}
-          sx={{ borderRadius: '20px', height: 200, width: screenWidth * 0.9, mx: 'auto', overflow: 'hidden' }}
-        >
-          <img
-            src="./assets/cardbg.jpg"
-            alt=""
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        </Card>
+        <HubTop screenWidth={screenWidth} />
         {sections.map((section) => (
           <HubSection
             key={section.key}
@@ -193,8 +179,8 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
           />
         ))}
       </div>
-      <BannerAd ads={ads} placementId={settings.bannerPlacementId} listener={bannerListener} />
-      <ProDialog open={proOpen} onClose={closePro} />
-    </Box>
+      {banner}
+      {dialog}
+    </div>
   );
 }

@@ -25,7 +25,7 @@ import { BookmarksPart } from '../bookmark/lazyBookmark';
 import { preloadPage } from './rootPages';
 import { PageStackView, useAddress, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { whenIdle } from '../lib/idle';
-import { useRedraws } from '../lib/useScreenState';
+import { useRedrawsOn } from '../lib/useScreenState';
 import { useSystemBars } from '../services/useSystemBars';
 import { AboutPart } from '../myrofile/lazyProfile';
 import { QuizPart } from '../quiz_files/lazyQuiz';
@@ -41,7 +41,7 @@ import { FrontDoor, prepareAddress } from './frontDoor';
 import { Pager, type PagerController } from './Pager';
 import { PAGE_PATHS } from '../Get_Data/screenAddress';
 import { SearchAction } from '../search/openSearch';
-import { appTheme, colour, font, size } from '../lib/theme';
+import { appTheme, colour, font, size, themeVariables } from '../lib/theme';
 
 const BAR_ITEMS: BarItem[] = [
   { icon: faHouse, size: 14, color: colour.barIcon.home, label: 'Home' },
@@ -64,15 +64,11 @@ export function RootScreen({ state, newRootApp, arrivals }: RootScreenProps) {
   useState(() => {
     if (arrivals) prepareAddress(arrivals.first, state);
   });
-  useRedraws(state);
-  const theme = useMemo(() => appTheme(state.isDark ? 'dark' : 'light'), [state.isDark]);
+  // The theme is all this draws from the state; the hub and the scaffold redraw themselves.
+  const isDark = useRedrawsOn(state, () => state.isDark);
+  const theme = useMemo(() => appTheme(isDark ? 'dark' : 'light'), [isDark]);
   // Kept between redraws, so the global styles are not serialized again for every list that arrives.
-  const focusRing = useMemo(
-    () => ({
-      ':root': { '--qw-focus-ring-theme': state.isDark ? colour.focusRingOnDark : colour.focusRing },
-    }),
-    [state.isDark],
-  );
+  const variables = useMemo(() => ({ ':root': themeVariables(theme) }), [theme]);
   const stack = useNestedStack(() => <RootScaffold state={state} newRootApp={newRootApp} />);
   const services = useServices();
   const [door] = useState(() => new FrontDoor(services, stack, state));
@@ -83,7 +79,7 @@ export function RootScreen({ state, newRootApp, arrivals }: RootScreenProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
-      <GlobalStyles styles={focusRing} />
+      <GlobalStyles styles={variables} />
       <ScreenDoorProvider value={door}>
         <PageStackView stack={stack} />
       </ScreenDoorProvider>
@@ -156,8 +152,19 @@ interface RootScaffoldProps {
   newRootApp: () => ReactNode;
 }
 
+/** What the scaffold and its drawer show of the root state; the lists are the hub's own. */
+const scaffoldView = (state: _MyAppState) =>
+  [
+    state.currentPage,
+    state.pageControllerPage,
+    state.pagerBuilds,
+    state.networkStatus,
+    state.isDark,
+    state.packageName,
+  ].join();
+
 function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
-  useRedraws(state);
+  useRedrawsOn(state, () => scaffoldView(state));
   useSystemBars(colour.sky);
   // The root screen starts an address of its own; its page is the first part.
   useAddress(PAGE_PATHS[state.currentPage] ?? '', { root: true });
