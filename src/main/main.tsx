@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addressOfLocation, backNavigation } from '../lib/backNavigation';
 import { lazyPart } from '../services/LazyPart';
@@ -53,6 +53,17 @@ function RootApplication({ arrivals }: { arrivals: Arrivals }) {
   const [MyApp] = useState(() => loadedRootApp?.MyApp ?? LazyMyApp);
   return <MyApp arrivals={arrivals} />;
 }
+/**
+ * Builds its children in a transition, so React renders them in small slices while the splash
+ * still shows, then shows them in one commit. Rendered at once, the root screen's first render
+ * held the main thread for its whole length.
+ */
+function BuiltInSlices({ children }: { children: ReactNode }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => startTransition(() => setStarted(true)), []);
+  return started ? children : null;
+}
+
 const interstitialHost = lazyPart(() => import('../ads/InterstitialHost').then((m) => m.InterstitialHost), {
   name: 'The interstitial',
   failure: 'none',
@@ -146,8 +157,10 @@ function main(): void {
         shell.replace(
           <StartFailure onFailed={dismissSplash}>
             <Suspense fallback={null}>
-              <RootApplication arrivals={arrivals} />
-              <WhenShown run={dismissSplash} />
+              <BuiltInSlices>
+                <RootApplication arrivals={arrivals} />
+                <WhenShown run={dismissSplash} />
+              </BuiltInSlices>
             </Suspense>
           </StartFailure>,
         );
