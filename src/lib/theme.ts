@@ -35,6 +35,8 @@ export const colour = {
   focusRingOnDark: '#64b5f6',
   /** The lesson list: its spinner and the focus outline of its rows. */
   lessonBlue: '#2f6fe4',
+  /** The lesson list's text, on its page that stays white in the dark theme too. */
+  lessonText: '#1b1f2a',
   /** The lesson list: the number tile beside each title, and its figure. */
   lessonNumber: '#e3eaf3',
   lessonNumberText: '#22304a',
@@ -51,6 +53,10 @@ export const colour = {
   proButtonHover: '#3350e6',
   /** The empty bookmarks page's icon (light green 400). */
   emptyBookmarks: '#9ccc65',
+  /** The marker a bookmark card slides in when its lesson was just added (red 500). */
+  bookmarkMarker: '#f44336',
+  /** Search results: the highlight behind a matched word (amber 200). */
+  searchMark: '#ffe082',
   /** The bottom bar's icons (Material 500s). */
   barIcon: { home: '#2196f3', quiz: '#f44336', bookmarks: '#ff9800', about: '#ffc107' },
   /** The drawer's row icons. */
@@ -73,6 +79,11 @@ export const colour = {
   linkOnTablePanel: '#0b5cad',
   /** The light panel a table sits on in the dark theme. */
   tablePanel: '#f4f6f8',
+  /** The shadow at the edge of a lesson table that has more to show that way. */
+  scrollShadow: 'rgba(0, 0, 0, 0.3)',
+  /** A lesson picture still on its way: the grey wash of its box, and its icon. */
+  picturePlaceholder: 'rgba(127, 127, 127, 0.12)',
+  picturePlaceholderIcon: 'rgba(127, 127, 127, 0.8)',
   /** Code blocks: the dark code area, and the dark text on the accent band above it. */
   code: '#282c34',
   codeBandText: '#0b2237',
@@ -98,6 +109,10 @@ export const colour = {
 export const shadow = {
   /** Under each answer card of the quiz. */
   answer: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  /** Under the bottom bar's raised button. */
+  barButton: '0 1px 4px rgba(0, 0, 0, 0.15)',
+  /** Under a short notice. */
+  toast: '0 2px 8px rgba(0, 0, 0, 0.25)',
 } as const;
 
 export const size = {
@@ -107,15 +122,30 @@ export const size = {
   appBar: 64,
 } as const;
 
-/** The tokens as CSS custom properties, set on the document's root at start. */
+/**
+ * The tokens as CSS custom properties, set on the document's root at start. The app's CSS
+ * writes no colour of its own (lint rejects one): it reads these.
+ */
 export const cssVariables = {
   '--qw-font-text': font.text,
   '--qw-font-code': font.code,
   '--qw-accent': colour.accent,
   '--qw-notice': colour.notice,
   '--qw-sky': colour.sky,
+  '--qw-white': colour.white,
+  '--qw-black': colour.black,
+  '--qw-focus-ring-light': colour.focusRing,
+  '--qw-lesson-blue': colour.lessonBlue,
+  '--qw-lesson-text': colour.lessonText,
   '--qw-about-rule': colour.aboutRule,
   '--qw-tile-halo': colour.tileHalo,
+  '--qw-bookmark-marker': colour.bookmarkMarker,
+  '--qw-search-mark': colour.searchMark,
+  '--qw-scroll-shadow': colour.scrollShadow,
+  '--qw-picture-placeholder': colour.picturePlaceholder,
+  '--qw-picture-placeholder-icon': colour.picturePlaceholderIcon,
+  '--qw-shadow-bar-button': shadow.barButton,
+  '--qw-shadow-toast': shadow.toast,
 } as const;
 
 /**
