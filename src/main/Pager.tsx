@@ -40,7 +40,9 @@ export function Pager({
   label,
 }: PagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
-  const [position, setPosition] = useState(initialPage); // in pages, fractional while moving
+  // Only what the pages depend on is state, so the pages are not built again on every scroll
+  // frame: the pages in view and the page mostly in view.
+  const [shown, setShown] = useState(() => inViewAt(initialPage));
   const reported = useRef(initialPage);
   const animation = useRef<number | undefined>(undefined);
   const settleTimer = useRef<number | undefined>(undefined);
@@ -71,7 +73,8 @@ export function Pager({
     const el = viewport.current;
     if (!el) return;
     const pos = el.scrollLeft / width();
-    setPosition(pos);
+    const next = inViewAt(pos);
+    setShown((was) => (sameView(was, next) ? was : next));
     report(pos);
     window.clearTimeout(settleTimer.current);
     settleTimer.current = window.setTimeout(() => {
@@ -137,7 +140,7 @@ export function Pager({
     [report],
   );
 
-  const inView = (i: number) => Math.abs(i - position) < 1;
+  const inView = (i: number) => i >= shown.first && i <= shown.last;
 
   return (
     <div ref={viewport} className="qw-pager" onScroll={onScroll} aria-label={label}>
@@ -147,7 +150,7 @@ export function Pager({
             key={i}
             className="qw-pager-page"
             style={{ left: `${(i * 100) / pageCount}%`, width: `${100 / pageCount}%` }}
-            aria-hidden={Math.round(position) === i ? undefined : true}
+            aria-hidden={shown.current === i ? undefined : true}
           >
             {inView(i) ? buildPage(i) : null}
           </div>
@@ -156,3 +159,17 @@ export function Pager({
     </div>
   );
 }
+
+/** The pages at least partly in view at `pos` (in pages), and the one mostly in view. */
+interface InView {
+  first: number;
+  last: number;
+  current: number;
+}
+
+function inViewAt(pos: number): InView {
+  return { first: Math.floor(pos), last: Math.ceil(pos), current: Math.round(pos) };
+}
+
+const sameView = (a: InView, b: InView) =>
+  a.first === b.first && a.last === b.last && a.current === b.current;

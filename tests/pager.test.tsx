@@ -1,0 +1,39 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Pager } from '../src/main/Pager';
+
+afterEach(cleanup);
+
+describe('Pager', () => {
+  it('draws a page again only when the pages in view change, not on every scroll frame', () => {
+    const built: number[] = [];
+    function Page({ index }: { index: number }) {
+      built.push(index);
+      return <p>Page {index}</p>;
+    }
+    const buildPage = (index: number) => <Page index={index} />;
+    render(
+      <Pager pageCount={4} initialPage={0} buildPage={buildPage} onPageChanged={vi.fn()} label="Pages" />,
+    );
+    const viewport = screen.getByLabelText('Pages');
+    // Without layout the viewport is one pixel wide: scrollLeft counts in pages.
+    const scrollTo = (pos: number) =>
+      act(() => {
+        viewport.scrollLeft = pos;
+        fireEvent.scroll(viewport);
+      });
+    const builds = () => built.splice(0);
+    expect(builds()).toEqual([0]);
+    scrollTo(0.1);
+    expect(builds()).toEqual([0, 1]);
+    for (const pos of [0.2, 0.3, 0.45]) scrollTo(pos);
+    expect(builds()).toEqual([]);
+    // Past the middle the page mostly in view changes, which screen readers are told.
+    scrollTo(0.6);
+    expect(builds()).toEqual([0, 1]);
+    expect(screen.getByText('Page 1').parentElement).not.toHaveAttribute('aria-hidden');
+    scrollTo(1.3);
+    expect(builds()).toEqual([1, 2]);
+    expect(screen.queryByText('Page 0')).toBeNull();
+  });
+});
