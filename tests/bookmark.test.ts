@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AllPostsModel } from '../src/Get_Data/AllPostsModel';
 import { BookmarkState } from '../src/bookmark/BookmarkState';
 
@@ -11,6 +11,7 @@ const record = (id: bigint): StoredCard => ({
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   BookmarkState.posts = [];
   BookmarkState.rows = [];
 });
@@ -54,5 +55,39 @@ describe('fetchPost', () => {
     await load;
     expect(BookmarkState.posts.map((r) => r.id)).toEqual([5n]);
     expect(redraws).toBe(0);
+  });
+});
+
+describe('a load begun by the tap that brings the page', () => {
+  /** Sets up a page as the view does, loading with `load`; resolves once its load has ended. */
+  async function setUp(load: () => Promise<StoredCard[]>) {
+    const state = new BookmarkState(load);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.start();
+    await vi.waitFor(() => expect(redraws).toBe(1));
+    return state;
+  }
+
+  it("fills the list before the page is built, and is the page's own load", async () => {
+    BookmarkState.loadEarly(async () => [record(1n), record(2n)]);
+    await vi.waitFor(() => expect(BookmarkState.posts.map((r) => r.id)).toEqual([1n, 2n]));
+    const ownLoad = vi.fn(async () => [record(9n)]);
+    await setUp(ownLoad);
+    expect(ownLoad).not.toHaveBeenCalled();
+    expect(BookmarkState.rows).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['a page set up more than two seconds after the tap', () => vi.advanceTimersByTime(2001)],
+    ['a second page, once the first has taken it', () => setUp(async () => [record(2n)])],
+  ])('is not taken by %s', async (_, between: () => unknown) => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    BookmarkState.loadEarly(async () => [record(1n)]);
+    await between();
+    const ownLoad = vi.fn(async () => [record(3n)]);
+    await setUp(ownLoad);
+    expect(ownLoad).toHaveBeenCalledOnce();
+    expect(BookmarkState.posts.map((r) => r.id)).toEqual([3n]);
   });
 });

@@ -2,6 +2,9 @@ import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { State } from '../lib/State';
 import type { StoredCard } from '../model/database';
 
+/** How long a load begun ahead of its page still counts as that page's own. */
+const EARLY_LOAD_KEPT_MS = 2000;
+
 /**
  * State of a bookmarks page. The list is class-wide: every page shows the last loaded
  * list at once, then its own fresh load.
@@ -11,7 +14,30 @@ export class BookmarkState extends State {
   static posts: AllPostsModel[] = [];
   /** The store row of each of `posts`, where its body is read. */
   static rows: number[] = [];
+  /** The load begun by the tap that opens a page, before the page is built. */
+  private static early: { loaded: Promise<boolean>; at: number } | undefined;
   private stopFollowing: () => void = () => {};
+
+  /**
+   * Begins a page's load ahead of the page (on the tap that brings it): a page set up soon
+   * after takes it as its own, so its first frame already shows the cards.
+   */
+  static loadEarly(load: () => Promise<StoredCard[]>): void {
+    BookmarkState.early = { loaded: BookmarkState.replacePosts(load), at: performance.now() };
+  }
+
+  /** Replaces the class-wide list with the store's; false when the load failed. */
+  private static async replacePosts(load: () => Promise<StoredCard[]>): Promise<boolean> {
+    try {
+      const cards = await load();
+      BookmarkState.posts = cards.map((card) => card.record);
+      BookmarkState.rows = cards.map((card) => card.row);
+      return true;
+    } catch {
+      // Nothing is shown for a failed load (the database may not be open yet).
+      return false;
+    }
+  }
 
   /** `changedElsewhere` tells of bookmarks another tab added or removed: the page loads again. */
   constructor(
@@ -23,7 +49,10 @@ export class BookmarkState extends State {
 
   override initState(): void {
     this.stopFollowing = this.changedElsewhere?.(() => void this.fetchPost()) ?? this.stopFollowing;
-    void this.fetchPost();
+    const early = BookmarkState.early;
+    BookmarkState.early = undefined;
+    const fresh = early && performance.now() - early.at <= EARLY_LOAD_KEPT_MS;
+    void this.fetchPost(fresh ? early.loaded : undefined);
   }
 
   override dispose(): void {
@@ -31,15 +60,11 @@ export class BookmarkState extends State {
     super.dispose();
   }
 
-  /** Replaces the class-wide list with the store's; a failed load keeps the last one. */
-  async fetchPost(): Promise<void> {
-    try {
-      const cards = await this.load();
-      BookmarkState.posts = cards.map((card) => card.record);
-      BookmarkState.rows = cards.map((card) => card.row);
-      this.setState();
-    } catch {
-      // Nothing is shown for a failed load (the database may not be open yet).
-    }
+  /**
+   * Replaces the class-wide list with the store's (or waits for `begun`, a load already on its
+   * way) and redraws; a failed load keeps the last list.
+   */
+  async fetchPost(begun?: Promise<boolean>): Promise<void> {
+    if (await (begun ?? BookmarkState.replacePosts(this.load))) this.setState();
   }
 }

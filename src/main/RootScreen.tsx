@@ -21,7 +21,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { BookmarksPart } from '../bookmark/lazyBookmark';
+import { BookmarksPart, loadBookmarksEarly } from '../bookmark/lazyBookmark';
 import { preloadPage } from './rootPages';
 import { PageStackView, useAddress, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { whenIdle } from '../lib/idle';
@@ -49,6 +49,8 @@ const BAR_ITEMS: BarItem[] = [
   { icon: faBookmark, size: 14, color: colour.barIcon.bookmarks, label: 'Bookmarks' },
   { icon: faUser, size: 14, color: colour.barIcon.about, label: 'About' },
 ];
+
+const BOOKMARKS_PAGE = 2;
 
 interface RootScreenProps {
   state: _MyAppState;
@@ -189,6 +191,7 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
   const openScreen = useOpenScreen();
 
   const onBarTap = (index: number) => {
+    if (index === BOOKMARKS_PAGE && index !== state.currentPage) loadBookmarksEarly(services);
     state.setState(() => {
       state.currentPage = index;
       // While the offline panel stands in for the pager, this is where the pager comes back,
@@ -215,7 +218,7 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
         return <HomeWidget state={state} />;
       case 1:
         return <QuizPart.View newRootApp={newRootApp} />;
-      case 2:
+      case BOOKMARKS_PAGE:
         return <BookmarksPart.View />;
       default:
         return <AboutPart.View />;
