@@ -227,9 +227,9 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
 
     async getImageCards() {
       const rows = await withDatabase(async (db) => {
-        // Counting walks the table's own pages, not the bodies', so a damaged file is still found
-        // when the page opens, as a listing of the table would find it.
-        await db.query('SELECT count(*) AS n FROM blogs NOT INDEXED');
+        // The table's root and last pages, so a damaged table is still found when the page opens;
+        // a walk of all its pages (a count) took seconds at a thousand bookmarks on a slow phone.
+        await db.query('SELECT max(id) AS n FROM blogs NOT INDEXED');
         // Without the index (it could not be made) the table answers the same, more slowly.
         return db
           .query(`SELECT ${CARD_COLUMNS} FROM blogs INDEXED BY blogs_cards ORDER BY id`)
