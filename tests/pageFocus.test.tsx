@@ -18,8 +18,12 @@ function Opener({ stack, label, next }: { stack: PageStack<Page>; label: string;
 /** The page wrapper that holds `text` (the element focus lands on when the page opens). */
 const pageOf = (text: string) => screen.getByText(text).closest('.qw-page');
 
+/** Until the frame drawn after a change has been painted: focus moves then. */
+const painted = () =>
+  act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
 describe('focus across pages', () => {
-  it('moves into a pushed page and back to the control that opened it, page by page', () => {
+  it('moves into a pushed page and back to the control that opened it, page by page', async () => {
     const stack = new PageStack<Page>(null);
     stack.replace(<Opener stack={stack} label="Open list" next={<p>List</p>} />);
     render(<PageStackView stack={stack} />);
@@ -28,6 +32,7 @@ describe('focus across pages', () => {
     act(() => {
       stack.replace(<Opener stack={stack} label="Open list" next={<p>List</p>} />);
     });
+    await painted();
     // A replaced page that held the focus passes it to the page that replaces it.
     expect(document.activeElement).toBe(pageOf('Open list'));
 
@@ -35,20 +40,46 @@ describe('focus across pages', () => {
     opener.focus();
     const list = <Opener stack={stack} label="Open reader" next={<p>Reader</p>} />;
     act(() => void stack.push(list));
+    await painted();
     expect(document.activeElement).toBe(pageOf('Open reader'));
 
     const openReader = screen.getByRole('button', { name: 'Open reader' });
     openReader.focus();
     fireEvent.click(openReader);
+    await painted();
     expect(document.activeElement).toBe(pageOf('Reader'));
 
     act(() => void stack.pop());
+    await painted();
     expect(document.activeElement).toBe(openReader);
     act(() => void stack.pop());
+    await painted();
     expect(document.activeElement).toBe(opener);
   });
 
-  it('leaves focus alone when the page replaced did not hold it', () => {
+  it('moves once the page has been painted, and not into a page closed before then', async () => {
+    const stack = new PageStack<Page>(null);
+    stack.replace(<Opener stack={stack} label="Open list" next={<p>List</p>} />);
+    render(<PageStackView stack={stack} />);
+    const opener = screen.getByRole('button', { name: 'Open list' });
+    opener.focus();
+    fireEvent.click(opener);
+    // The frame that shows the list does not wait for the focus.
+    expect(document.activeElement).toBe(opener);
+    await painted();
+    expect(document.activeElement).toBe(pageOf('List'));
+
+    const pushed = <Opener stack={stack} label="Open reader" next={<p>Reader</p>} />;
+    act(() => void stack.replace(pushed));
+    act(() => void stack.pop());
+    act(() => void stack.push(<p>Again</p>));
+    act(() => void stack.pop());
+    await painted();
+    // Only the last move counts: back to the page beneath, on its opener.
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves focus alone when the page replaced did not hold it', async () => {
     const stack = new PageStack<Page>(<p>Root</p>);
     render(
       <>
@@ -61,10 +92,11 @@ describe('focus across pages', () => {
     act(() => {
       stack.replace(<p>Next</p>);
     });
+    await painted();
     expect(document.activeElement).toBe(outside);
   });
 
-  it('falls back to the page when its opener is gone', () => {
+  it('falls back to the page when its opener is gone', async () => {
     const stack = new PageStack<Page>(null);
     let hideOpener = () => {};
     function Root() {
@@ -76,8 +108,10 @@ describe('focus across pages', () => {
     render(<PageStackView stack={stack} />);
     screen.getByRole('button', { name: 'Open' }).focus();
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await painted();
     act(() => hideOpener());
     act(() => void stack.pop());
+    await painted();
     expect(document.activeElement).toBe(pageOf('Empty'));
   });
 });

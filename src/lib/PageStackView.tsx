@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { afterNextPaint } from './idle';
 import { PageStack, type Route } from './PageStack';
 import './PageStackView.css';
 
@@ -38,17 +39,56 @@ export function useNavigator(): Stack {
   return scope.stack;
 }
 
-const alwaysOnTop = () => () => {};
-
 /**
  * Whether the calling page is the one on view: the top page of its stack, inside pages that
- * are on top of theirs. Outside any page stack it is always true.
+ * are on top of theirs. Outside any page stack it is always true. It follows a push or a pop
+ * once that frame has been painted, so the frame does not wait for the page to draw again.
  */
 export function usePageOnTop(): boolean {
   const scope = useContext(RouteContext);
-  return useSyncExternalStore(scope ? scope.stack.subscribeWithParents : alwaysOnTop, () =>
-    scope ? scope.stack.isOnTop(scope.route) : true,
-  );
+  const [onTop, setOnTop] = useState(() => (scope ? scope.stack.isOnTop(scope.route) : true));
+  useEffect(() => {
+    if (!scope) return;
+    let cancel: (() => void) | undefined;
+    const follow = () => {
+      cancel?.();
+      cancel = afterNextPaint(() => {
+        cancel = undefined;
+        setOnTop(scope.stack.isOnTop(scope.route));
+      });
+    };
+    // Whatever changed between the first draw and now.
+    follow();
+    const stop = scope.stack.subscribeWithParents(follow);
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [scope]);
+  return onTop;
+}
+
+/**
+ * Calls `onView` when the calling page comes on view, and at once if it is on view, without
+ * drawing the page again; again whenever `onView` changes while the page is on view. Outside
+ * any page stack the page is always on view.
+ */
+export function useOnView(onView: () => void): void {
+  const scope = useContext(RouteContext);
+  useEffect(() => {
+    if (!scope) {
+      onView();
+      return;
+    }
+    let wasOnTop = false;
+    const follow = () => {
+      const onTop = scope.stack.isOnTop(scope.route);
+      if (onTop && !wasOnTop) onView();
+      wasOnTop = onTop;
+    };
+    follow();
+    return scope.stack.subscribeWithParents(follow);
+  }, [scope, onView]);
 }
 
 /** While `open`, Back runs `close` instead of leaving the page (drawers, dialogs). */
@@ -84,7 +124,9 @@ type FocusMove = { kind: 'enter' | 'return'; key: number };
 /**
  * Where keyboard focus goes as pages come and go: into a pushed page, and back to the
  * control that opened it when that page is popped. Changes are noted synchronously, while
- * the control that pushed still has focus; focus moves once the new top page is drawn.
+ * the control that pushed still has focus. Focus moves once the frame that shows the new
+ * top page has been painted: moving it brings every style up to date, which that frame should
+ * not wait for.
  */
 function usePageFocus(stack: Stack, pages: Map<number, HTMLElement>): void {
   const cameFrom = useRef(new Map<number, HTMLElement>());
@@ -117,19 +159,25 @@ function usePageFocus(stack: Stack, pages: Map<number, HTMLElement>): void {
     [stack, pages, known],
   );
 
+  const scheduled = useRef<() => void>(undefined);
   useLayoutEffect(() => {
     const move = pending.current;
     if (!move || move.key !== stack.top.key) return;
     pending.current = undefined;
-    const page = pages.get(move.key);
-    if (!page) return;
-    const opener = move.kind === 'return' ? cameFrom.current.get(move.key) : undefined;
-    cameFrom.current.delete(move.key);
-    const target = opener && opener.isConnected && page.contains(opener) ? opener : page;
-    target.focus({ preventScroll: true });
-    // An opener that can no longer take focus (hidden, disabled) leaves it with the page.
-    if (target !== page && document.activeElement !== target) page.focus({ preventScroll: true });
+    scheduled.current?.();
+    scheduled.current = afterNextPaint(() => {
+      scheduled.current = undefined;
+      const page = pages.get(move.key);
+      if (!page || move.key !== stack.top.key) return;
+      const opener = move.kind === 'return' ? cameFrom.current.get(move.key) : undefined;
+      cameFrom.current.delete(move.key);
+      const target = opener && opener.isConnected && page.contains(opener) ? opener : page;
+      target.focus({ preventScroll: true });
+      // An opener that can no longer take focus (hidden, disabled) leaves it with the page.
+      if (target !== page && document.activeElement !== target) page.focus({ preventScroll: true });
+    });
   });
+  useEffect(() => () => scheduled.current?.(), []);
 }
 
 /**
@@ -154,7 +202,7 @@ export function PageStackView({ stack }: { stack: Stack }) {
             }}
             // Focusable by script only: focus lands here when the page opens.
             tabIndex={-1}
-            className={index > 0 ? 'qw-page qw-page-pushed' : 'qw-page'}
+            className={`qw-page${index > 0 ? ' qw-page-pushed' : ''}${isTop ? '' : ' qw-page-beneath'}`}
             style={isTop ? { outline: 'none' } : { outline: 'none', visibility: 'hidden' }}
             inert={!isTop}
             aria-hidden={isTop ? undefined : true}

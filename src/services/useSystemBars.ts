@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { usePageOnTop } from '../lib/PageStackView';
+import { useCallback } from 'react';
+import { useOnView } from '../lib/PageStackView';
 import { useServices } from './services';
 
 /**
@@ -8,9 +8,6 @@ import { useServices } from './services';
  * `undefined` leaves it to the page around (a page shown inside another page).
  */
 export function useSystemBars(color: string | undefined): void {
-  const onTop = usePageOnTop();
   const { systemBars } = useServices();
-  useEffect(() => {
-    if (onTop && color !== undefined) systemBars.fitSystemBars(color);
-  }, [onTop, color, systemBars]);
+  useOnView(useCallback(() => color !== undefined && systemBars.fitSystemBars(color), [color, systemBars]));
 }
