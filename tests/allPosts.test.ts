@@ -33,10 +33,13 @@ describe('AllPosts', () => {
     vi.unstubAllGlobals();
   });
 
-  it("asks for the category's first 100 posts, oldest first", () => {
+  it("asks for the category's first 100 posts, oldest first, after the frame", async () => {
     expect(postsOf(7n)).toBe('/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100');
     const { fetch } = heldFetch();
     new AllPosts(7n, URLS).initState();
+    // Not in the frame that shows the list.
+    expect(fetch).not.toHaveBeenCalled();
+    await settle();
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(String(fetch.mock.calls[0][0])).toBe(
       `${ORIGIN}/wp-json/wp/v2/posts?categories=7&order=asc&per_page=100`,
@@ -47,11 +50,12 @@ describe('AllPosts', () => {
     expect(postsOf(9223372036854775807n)).toContain('categories=9223372036854775807&');
   });
 
-  it('fetches once even if initialised again', () => {
+  it('fetches once even if initialised again', async () => {
     const { fetch } = heldFetch();
     const state = new AllPosts(7n, URLS);
     state.initState();
     state.initState();
+    await settle();
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
@@ -61,6 +65,7 @@ describe('AllPosts', () => {
     const redraw = vi.fn();
     state.subscribe(redraw);
     state.initState();
+    await settle();
     const list = state.posts;
     release(jsonResponse([post(30, 'Third'), post(10, 'First')]));
     await settle();
@@ -76,6 +81,7 @@ describe('AllPosts', () => {
     const redraw = vi.fn();
     state.subscribe(redraw);
     state.initState();
+    await settle();
     const before = state.posts;
     state.dispose();
     expect(state.posts).not.toBe(before);
@@ -88,6 +94,15 @@ describe('AllPosts', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it('asks for nothing when the list closes before its frame, and says the listing ended', async () => {
+    const { fetch } = heldFetch();
+    const state = new AllPosts(7n, URLS);
+    state.initState();
+    state.dispose();
+    await state.listed;
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it('stays empty when the fetch fails', async () => {
     const { release } = heldFetch();
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -95,6 +110,7 @@ describe('AllPosts', () => {
     const redraw = vi.fn();
     state.subscribe(redraw);
     state.initState();
+    await settle();
     release(new Response('oops', { status: 500 }));
     await settle();
     expect(redraw).toHaveBeenCalledTimes(1);

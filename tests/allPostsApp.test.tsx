@@ -54,6 +54,12 @@ function renderList(name = 'Waves &amp; Optics') {
   return { stack, detach };
 }
 
+/** Until the list's request, made once its page has been painted, has been answered. */
+async function answered() {
+  await vi.waitFor(() => expect(globalThis.fetch).toHaveBeenCalled());
+  await act(async () => {});
+}
+
 let detachBack: (() => void) | undefined;
 beforeEach(() => {
   opened.length = 0;
@@ -68,7 +74,7 @@ describe('AllPostsApp', () => {
   it('spins without heading or back control while the category has no lessons', async () => {
     respond([]);
     detachBack = renderList().detach;
-    await act(async () => {});
+    await answered();
     expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
@@ -78,7 +84,7 @@ describe('AllPostsApp', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     respond({ code: 'rest_error' }, 500);
     detachBack = renderList().detach;
-    await act(async () => {});
+    await answered();
     expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
     expect(screen.queryByRole('heading')).not.toBeInTheDocument();
   });
@@ -86,7 +92,7 @@ describe('AllPostsApp', () => {
   it('lists the lessons numbered by position, with decoded titles and reading times', async () => {
     respond([lesson(90, 'Newton&#8217;s Laws'), lesson(12, '&lt;b&gt;Bold&lt;/b&gt;', ''), lesson(55, null)]);
     detachBack = renderList().detach;
-    await act(async () => {});
+    await answered();
     expect(screen.getByRole('heading', { name: 'Waves & Optics' })).toBeVisible();
     expect(screen.getByText(/Lets Start\s+Reading/)).toBeVisible();
     const items = within(screen.getByRole('list', { name: 'Lessons' })).getAllByRole('listitem');
@@ -102,7 +108,7 @@ describe('AllPostsApp', () => {
     respond([lesson(1, 'A', 'x'), lesson(2, 'B', null), lesson(3, 'C', 'z')]);
     const { stack, detach } = renderList('Forces');
     detachBack = detach;
-    await act(async () => {});
+    await answered();
     const items = screen.getAllByRole('listitem');
     await act(async () => {
       fireEvent.click(within(items[1]).getByRole('button'));
@@ -125,7 +131,7 @@ describe('AllPostsApp', () => {
     respond([lesson(1, 'A')]);
     const { stack, detach } = renderList();
     detachBack = detach;
-    await act(async () => {});
+    await answered();
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
     expect(stack.routes).toHaveLength(1);
     expect(screen.getByText('Hub')).toBeVisible();

@@ -177,7 +177,10 @@ describe('HomeWidget taps', () => {
     expect(loadInterstitialAd).toHaveBeenCalledWith('100200300400500_600700800900002', expect.any(Function));
     expect(stack.routes).toHaveLength(2);
     expect(screen.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
-    expect(String(vi.mocked(fetch).mock.calls[0][0])).toContain('/wp-json/wp/v2/posts?categories=42&');
+    // The list asks for its lessons once its first frame has been painted.
+    await vi.waitFor(() =>
+      expect(String(vi.mocked(fetch).mock.calls[0]?.[0])).toContain('/wp-json/wp/v2/posts?categories=42&'),
+    );
     expect(showInterstitialAd).not.toHaveBeenCalled();
     await act(async () => {
       stack.pop();

@@ -1,5 +1,6 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { fetchList } from '../Get_Data/fetchList';
+import { afterNextPaint } from '../lib/idle';
 import { State } from '../lib/State';
 import type { URLs } from '../settings/URLs';
 
@@ -23,10 +24,14 @@ export class AllPosts extends State {
     this.listed = new Promise<void>((resolve) => (this.endListing = resolve));
   }
 
+  /** Asks for the lessons once the frame that shows the list's page has been painted. */
   override initState(): void {
     if (this.started) return;
     this.started = true;
-    void this.GetAllPosts().then(this.endListing, this.endListing);
+    afterNextPaint(() => {
+      if (!this.mounted) this.endListing();
+      else void this.GetAllPosts().then(this.endListing, this.endListing);
+    });
   }
 
   GetAllPosts(): Promise<void> {

@@ -1,6 +1,7 @@
 import { lazy, startTransition, StrictMode, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addressOfLocation, backNavigation } from '../lib/backNavigation';
+import { afterNextPaint } from '../lib/idle';
 import { lazyPart } from '../services/LazyPart';
 import { reloadOnPreloadError } from '../lib/newBuild';
 import { PageStack } from '../lib/PageStack';
@@ -69,14 +70,22 @@ const interstitialHost = lazyPart(() => import('../ads/InterstitialHost').then((
   failure: 'none',
 });
 
-/** The interstitial's view, loaded with the first interstitial requested (none can show before). */
+/**
+ * The interstitial's view, loaded with the first interstitial requested (none can show before),
+ * once the frame of the tap that asked has been painted.
+ */
 function InterstitialSlot() {
   const { ads, addOverlay } = useServices();
   const [requested, setRequested] = useState(false);
-  useEffect(
-    () => (requested ? undefined : ads.onInterstitialRequest(() => setRequested(true))),
-    [ads, requested],
-  );
+  useEffect(() => {
+    if (requested) return;
+    let cancel = () => {};
+    const stop = ads.onInterstitialRequest(() => (cancel = afterNextPaint(() => setRequested(true))));
+    return () => {
+      stop();
+      cancel();
+    };
+  }, [ads, requested]);
   if (!requested) return null;
   return <interstitialHost.View ads={ads} addOverlay={addOverlay} />;
 }
