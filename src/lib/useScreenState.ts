@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import type { State } from './State';
 
 /**
@@ -26,4 +26,20 @@ export function useRedraws(state: State): void {
  */
 export function useRedrawsOn<T>(state: State, select: () => T): T {
   return useSyncExternalStore(state.subscribe, select);
+}
+
+/**
+ * Redraws the calling view whenever an existing state changes, in a transition: React builds
+ * the new view in small slices rather than in one task. For views whose redraw may wait a frame.
+ */
+export function useRedrawsInSlices(state: State): void {
+  const [shown, setShown] = useState(state.snapshot);
+  useEffect(() => {
+    const redraw = () => startTransition(() => setShown(state.snapshot()));
+    // A change between the render and this subscription is drawn too.
+    if (state.snapshot() !== shown) redraw();
+    return state.subscribe(redraw);
+    // Only the state: the redraws themselves must not subscribe again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
 }

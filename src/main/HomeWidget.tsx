@@ -6,7 +6,7 @@ import type { AdEvent } from '../platform/ads';
 import { adEventLogger } from '../ads/adLog';
 import { BannerAd } from '../ads/adViews';
 import { whenIdle } from '../lib/idle';
-import { useRedraws } from '../lib/useScreenState';
+import { useRedrawsInSlices } from '../lib/useScreenState';
 import { useServices } from '../services/services';
 import { RowCard, TileCard } from './home/CategoryCard';
 import { ProDialog } from './home/ProDialog';
@@ -122,11 +122,11 @@ export const HUB_FILLED_MARK = 'qw-hub-filled';
 
 /**
  * The hub page: header, picture card and the six topic sections, built from the root state's
- * lists. It redraws itself on every change of the root state; each section then draws again
- * only if its own list changed.
+ * lists. It redraws itself on every change of the root state, in slices; each section then
+ * draws again only if its own list changed.
  */
 export function HomeWidget({ state }: { state: _MyAppState }) {
-  useRedraws(state);
+  useRedrawsInSlices(state);
   const openScreen = useOpenScreen();
   const { ads, settings, bookmarks } = useServices();
   const screenWidth = useScreenWidth();
