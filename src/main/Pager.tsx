@@ -51,7 +51,8 @@ export function Pager({
 
   useLayoutEffect(() => {
     const el = viewport.current;
-    if (el) el.scrollLeft = initialPage * el.clientWidth;
+    // The first page needs no scroll, nor the layout that reading the width would force.
+    if (el && initialPage !== 0) el.scrollLeft = initialPage * el.clientWidth;
     // Only on mount: later pages come from scrolling.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
