@@ -93,17 +93,22 @@ test('an answer for an older query never replaces a newer one', async ({ page })
 });
 
 test('Escape clears the field; no match says so with the query', async ({ page }) => {
+  const clear = page.getByRole('button', { name: 'Clear search' });
   await openApp(page);
   await openSearch(page);
+  await expect(clear).toBeHidden();
   await field(page).fill('xylophone');
   await expect(status(page)).toHaveText('No lessons match “xylophone”.');
   await field(page).press('Escape');
   await expect(field(page)).toHaveValue('');
+  await expect(clear).toBeHidden();
   await expect(page.getByText(/Type a word to search every lesson/)).toBeVisible();
   await field(page).fill('refraction');
   await expect(found(page)).toHaveCount(2);
-  await page.getByRole('button', { name: 'Clear search' }).click();
+  await clear.click();
   await expect(field(page)).toBeFocused();
+  await expect(field(page)).toHaveValue('');
+  await expect(clear).toBeHidden();
   await expect(found(page)).toHaveCount(0);
 });
 

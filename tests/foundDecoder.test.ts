@@ -18,7 +18,7 @@ const ANSWER = JSON.stringify([
 ]).replace('"id":0', '"id":9007199254740993');
 
 describe('decoding a search answer', () => {
-  it('keeps ids exact and works out the snippet and reading time from the body', () => {
+  it('keeps ids exact, marks the title as shown and works out the snippet and reading time', () => {
     const [fall, empty] = foundPosts(ANSWER, 'FALL', URL_);
     expect(fall.fields).toEqual({
       id: 9007199254740993n,
@@ -27,6 +27,11 @@ describe('decoding a search answer', () => {
       content: expect.stringContaining('<b>free</b>') as string,
     });
     expect(fall.categories).toEqual([512n, 531n]);
+    expect(fall.title).toEqual([
+      { text: 'Free ', marked: false },
+      { text: 'Fall', marked: true },
+      { text: ' & Drag', marked: false },
+    ]);
     expect(fall.snippet.filter((run) => run.marked).map((run) => run.text)).toEqual(['fall']);
     expect(fall.snippet[0].text).toBe('An object in free ');
     expect(fall.readingTime).toBe('1 min read');

@@ -153,12 +153,11 @@ const QueryField = memo(function QueryField({
   initial: string;
   onTyping: () => void;
 }) {
-  // The field keeps its own text; a keystroke redraws nothing unless the field fills or empties.
-  const [filled, setFilled] = useState(initial !== '');
+  // The field keeps its own text and the clear control shows while it holds some (search.css),
+  // so a keystroke redraws nothing.
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => field.current?.focus({ preventScroll: true }), []);
   const change = (value: string) => {
-    setFilled(value !== '');
     onTyping();
     state.type(value);
   };
@@ -190,17 +189,16 @@ const QueryField = memo(function QueryField({
         onChange={(event) => change(event.target.value)}
         onKeyDown={onKeyDown}
       />
-      {filled && (
-        <IconButton
-          aria-label="Clear search"
-          onClick={() => {
-            clear();
-            field.current?.focus();
-          }}
-        >
-          <Close />
-        </IconButton>
-      )}
+      <IconButton
+        aria-label="Clear search"
+        className="qw-search-clear"
+        onClick={() => {
+          clear();
+          field.current?.focus();
+        }}
+      >
+        <Close />
+      </IconButton>
     </>
   );
 });
@@ -222,7 +220,7 @@ function useRowsDrawn(results: readonly SearchResult[]): number {
   const [drawn, setDrawn] = useState({ results, count: FIRST_ROWS });
   let { count } = drawn;
   if (drawn.results !== results) {
-    if (results[0]?.record !== drawn.results[0]?.record) count = FIRST_ROWS;
+    if (!drawn.results.every((result, index) => results[index] === result)) count = FIRST_ROWS;
     setDrawn({ results, count });
   }
   useEffect(() => {

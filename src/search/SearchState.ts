@@ -1,8 +1,7 @@
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
-import { displayText } from '../Get_Data/displayText';
 import { readingTime } from '../all-posts/readingTime';
 import { State } from '../lib/State';
-import { markWords, searchWords, type MarkedText } from '../lib/textMatch';
+import type { MarkedText } from '../lib/textMatch';
 import type { BookmarkMatches } from '../model/bookmarkSearch';
 import type { FoundDecoder } from './foundDecoder';
 import { prepareHere } from './foundPosts';
@@ -238,12 +237,11 @@ export class SearchState extends State {
     const found = await searchPosts(this.services.serverUrl, query, ids, page, signal, prepare);
     this.totalPages = found.totalPages;
     const names = new Map(categories.map((category) => [category.id, category.name]));
-    const words = searchWords(query);
     const results: SearchResult[] = [];
-    for (const { record, categories: filed, snippet, readingTime } of found.posts) {
+    for (const { record, categories: filed, title, snippet, readingTime } of found.posts) {
       results.push({
         record,
-        title: markWords(displayText(record.title), words),
+        title,
         snippet,
         categoryName: names.get(filed.find((id) => names.has(id))),
         readingTime,

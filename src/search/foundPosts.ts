@@ -1,17 +1,20 @@
+import { decodeHTMLStrict } from 'entities/decode';
 import { AllPostsModel, type LessonFields } from '../Get_Data/AllPostsModel';
 import { DecodeError, isJsonObject, parseJson, readInt64, type JsonValue } from '../Get_Data/json';
 import { lessonText } from '../Get_Data/lessonText';
 import { readingTime } from '../all-posts/readingTime';
-import { searchWords, snippetOf, type MarkedText } from '../lib/textMatch';
+import { markWords, searchWords, snippetOf, type MarkedText } from '../lib/textMatch';
 
 /** Snippets are cut from this much of a lesson's start: enough for any match worth showing. */
 const SNIPPET_SOURCE = 100_000;
 
-/** A lesson the server's search found, with what its row shows that takes its whole body to work out. */
+/** A lesson the server's search found, with what its row shows. */
 export interface FoundPost {
   fields: LessonFields;
   /** The categories it is filed under. */
   categories: bigint[];
+  /** The title as text, the searched words marked. */
+  title: MarkedText;
   snippet: MarkedText;
   readingTime: string;
 }
@@ -37,6 +40,8 @@ export function foundPosts(text: string, query: string, url: string): FoundPost[
     return {
       fields: { title, img, id, content },
       categories: readCategories(element.categories),
+      // As the lesson list shows it: references decoded by the full table, unknown ones as written.
+      title: markWords(decodeHTMLStrict(title ?? ''), words),
       snippet: snippetOf(lessonText(body.slice(0, SNIPPET_SOURCE)), words),
       readingTime: readingTime(body),
     };
