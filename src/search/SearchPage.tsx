@@ -117,14 +117,7 @@ export function SearchPage({ query: initialQuery = '', catalogue, onState }: Sea
 
   return (
     <div className="qw-search" style={{ background }}>
-      <AppBar position="static" elevation={1} color="inherit" className="qw-search-bar">
-        <Toolbar disableGutters className="qw-search-toolbar">
-          <IconButton aria-label="Back" onClick={services.back}>
-            <ArrowBack />
-          </IconButton>
-          <QueryField state={state} initial={initialQuery} onTyping={typing.typed} />
-        </Toolbar>
-      </AppBar>
+      <SearchBar state={state} initial={initialQuery} onBack={services.back} onTyping={typing.typed} />
       <main className="qw-search-body">
         <h1 className="qw-sr-only">Search</h1>
         <p role="status" className="qw-search-status">
@@ -143,16 +136,28 @@ export function SearchPage({ query: initialQuery = '', catalogue, onState }: Sea
   );
 }
 
-/** The query field and its clear control. */
-const QueryField = memo(function QueryField({
-  state,
-  initial,
-  onTyping,
-}: {
+/** The app bar: Back and the query field. Nothing the search finds redraws it. */
+const SearchBar = memo(function SearchBar({ onBack, ...field }: { onBack: () => void } & QueryFieldProps) {
+  return (
+    <AppBar position="static" elevation={1} color="inherit" className="qw-search-bar">
+      <Toolbar disableGutters className="qw-search-toolbar">
+        <IconButton aria-label="Back" onClick={onBack}>
+          <ArrowBack />
+        </IconButton>
+        <QueryField {...field} />
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+interface QueryFieldProps {
   state: SearchState;
   initial: string;
   onTyping: () => void;
-}) {
+}
+
+/** The query field and its clear control. */
+function QueryField({ state, initial, onTyping }: QueryFieldProps) {
   // The field keeps its own text and the clear control shows while it holds some (search.css),
   // so a keystroke redraws nothing.
   const field = useRef<HTMLInputElement>(null);
@@ -201,7 +206,7 @@ const QueryField = memo(function QueryField({
       </IconButton>
     </>
   );
-});
+}
 
 interface ResultsProps {
   state: SearchState;
