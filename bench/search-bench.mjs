@@ -28,6 +28,21 @@ function instrument() {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 }
 
+/**
+ * Waits until the page shows the answer for `query`: the address names it (it does from the
+ * moment its search starts) and the status line has a count. Polled with one cheap look a
+ * while, so that the waiting adds no long task of its own to what is measured.
+ */
+function answered(page, query) {
+  return page.waitForFunction(
+    (wanted) =>
+      location.hash.endsWith(`/search/${encodeURIComponent(wanted)}`) &&
+      /found|match/.test(document.querySelector('.qw-search-status')?.textContent ?? ''),
+    query,
+    { polling: 50, timeout: 30_000 },
+  );
+}
+
 async function measureOnce(browser, url) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
@@ -43,17 +58,11 @@ async function measureOnce(browser, url) {
     await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
     await page.evaluate(() => performance.mark('typing-start'));
     await field.pressSequentially('grav', { delay: KEY_GAP_MS });
-    await page
-      .getByRole('status')
-      .filter({ hasText: /found|match/ })
-      .waitFor({ timeout: 30_000 });
+    await answered(page, 'grav');
     await page.waitForTimeout(PAUSE_MS);
     await field.pressSequentially('itation', { delay: KEY_GAP_MS });
     await page.evaluate(() => performance.mark('typing-end'));
-    await page
-      .getByRole('status')
-      .filter({ hasText: /found|match/ })
-      .waitFor({ timeout: 30_000 });
+    await answered(page, 'gravitation');
     await page.waitForTimeout(300);
     await page.evaluate(() => performance.mark('results-shown'));
     const trace = (await browser.stopTracing()).toString('utf8');
