@@ -21,6 +21,7 @@ import { useOpenScreen, useScreenAddress } from '../services/screens';
 import { bookmarkMarkKey } from '../single_post/SinglePost';
 import { createFoundDecoder } from './foundDecoder';
 import { SearchState, type SearchCatalogue, type SearchResult } from './SearchState';
+import { useRowsDrawn } from './useRowsDrawn';
 import './search.css';
 
 export interface SearchPageProps {
@@ -32,9 +33,6 @@ export interface SearchPageProps {
 }
 
 const READER_PREFETCH_PAUSE_MS = 1500;
-/** Rows drawn with a new list of results (a phone screen's worth), then this many a task. */
-const FIRST_ROWS = 6;
-const ROWS_PER_DRAW = 4;
 
 /** Text with its marked runs in `mark` elements. */
 function Marked({ text }: { text: MarkedText }) {
@@ -215,27 +213,6 @@ interface ResultsProps {
   results: readonly SearchResult[];
   fallback: SearchState['fallback'];
   loadingMore: boolean;
-}
-
-/**
- * How many of `results` to draw: a screenful at first, then a few more each task, so that no
- * one frame lays out the whole list. A list that only grew (the next page) keeps what it drew.
- */
-function useRowsDrawn(results: readonly SearchResult[]): number {
-  const [drawn, setDrawn] = useState({ results, count: FIRST_ROWS });
-  let { count } = drawn;
-  if (drawn.results !== results) {
-    if (!drawn.results.every((result, index) => results[index] === result)) count = FIRST_ROWS;
-    setDrawn({ results, count });
-  }
-  useEffect(() => {
-    if (drawn.count >= drawn.results.length) return;
-    const timer = setTimeout(() =>
-      setDrawn(({ results, count }) => ({ results, count: count + ROWS_PER_DRAW })),
-    );
-    return () => clearTimeout(timer);
-  }, [drawn]);
-  return Math.min(count, results.length);
 }
 
 const Results = memo(function Results({ state, status, results, fallback, loadingMore }: ResultsProps) {
