@@ -79,6 +79,24 @@ describe('focus across pages', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('leaves the focus where a pushed page has put it itself', async () => {
+    const stack = new PageStack<Page>(null);
+    const search = (
+      <input
+        aria-label="Search"
+        ref={(field) => {
+          field?.focus();
+        }}
+      />
+    );
+    stack.replace(<Opener stack={stack} label="Open search" next={search} />);
+    render(<PageStackView stack={stack} />);
+    screen.getByRole('button', { name: 'Open search' }).focus();
+    fireEvent.click(screen.getByRole('button', { name: 'Open search' }));
+    await painted();
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
+  });
+
   it('leaves focus alone when the page replaced did not hold it', async () => {
     const stack = new PageStack<Page>(<p>Root</p>);
     render(

@@ -169,6 +169,8 @@ function usePageFocus(stack: Stack, pages: Map<number, HTMLElement>): void {
       scheduled.current = undefined;
       const page = pages.get(move.key);
       if (!page || move.key !== stack.top.key) return;
+      // A page that has put the focus somewhere of its own (a search field) keeps it there.
+      if (page.contains(document.activeElement)) return;
       const opener = move.kind === 'return' ? cameFrom.current.get(move.key) : undefined;
       cameFrom.current.delete(move.key);
       const target = opener && opener.isConnected && page.contains(opener) ? opener : page;
