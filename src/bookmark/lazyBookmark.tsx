@@ -2,7 +2,7 @@ import ArrowRight from '@mui/icons-material/ArrowRight';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import { ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { lazyPart } from '../services/LazyPart';
-import { colour, font } from '../lib/theme';
+import { colour } from '../lib/theme';
 import { useOpenScreen } from '../services/screens';
 import type { Services } from '../services/services';
 import { BookmarkState } from './BookmarkState';
@@ -30,7 +30,7 @@ export function BoomarksWidget() {
         </ListItemIcon>
         <ListItemText
           primary="Bookmarks"
-          slotProps={{ primary: { sx: { fontFamily: font.text, fontSize: 18, fontWeight: 600 } } }}
+          slotProps={{ primary: { variant: 'textSemibold', sx: { fontSize: 18 } } }}
         />
         <ArrowRight />
       </ListItemButton>

@@ -8,7 +8,6 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import StarOutline from '@mui/icons-material/StarOutlineOutlined';
 import {
-  Box,
   Drawer,
   List,
   ListItem,
@@ -25,9 +24,11 @@ import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
 import { drawerActions } from './drawerActions';
 import type { _MyAppState } from './MyAppState';
-import { colour, font } from '../lib/theme';
+import { colour } from '../lib/theme';
+import './AppDrawer.css';
 
-const rowTitle = { fontFamily: font.text, fontSize: 18, fontWeight: 600 } as const;
+/** A row's title: the text typeface, semibold, at 18 px. */
+const ROW_TITLE = { variant: 'textSemibold', sx: { fontSize: 18 } } as const;
 
 function ActionRow({
   icon,
@@ -46,7 +47,7 @@ function ActionRow({
     <ListItem disablePadding sx={sx}>
       <ListItemButton onClick={onTap}>
         <ListItemIcon>{icon}</ListItemIcon>
-        <ListItemText primary={title} slotProps={{ primary: { sx: rowTitle } }} />
+        <ListItemText primary={title} slotProps={{ primary: ROW_TITLE }} />
         {arrow && <ArrowRight />}
       </ListItemButton>
     </ListItem>
@@ -86,19 +87,10 @@ export function AppDrawer({
       // Rendered inside the root screen's page, so screens pushed above it cover it.
       disablePortal
       // The last row scrolls clear of a navigation bar drawn over the page.
-      slotProps={{ paper: { sx: { width: 304, pb: 'env(safe-area-inset-bottom)' }, 'aria-label': 'Drawer' } }}
+      slotProps={{ paper: { className: 'qw-drawer-paper', 'aria-label': 'Drawer' } }}
     >
       <List disablePadding>
-        <Box
-          component="li"
-          sx={{
-            height: 250,
-            backgroundImage: 'url(./assets/cardbg.jpg)',
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-          }}
-          aria-hidden="true"
-        />
+        <li className="qw-drawer-cover" aria-hidden="true" />
         <SectionHeader title="General :" size={20} />
         <ActionRow
           icon={<Home sx={{ color: colour.drawerIcon.home }} />}
@@ -141,7 +133,7 @@ export function AppDrawer({
           onTap={() => void state.toggleTheme()}
           sx={{ mb: '20px' }}
         />
-        <Box component="li" sx={{ height: 3, listStyle: 'none' }} aria-hidden="true" />
+        <li className="qw-drawer-gap" aria-hidden="true" />
         <SectionHeader title="Follow Me On :" size={20} sx={{ px: '20px', py: '5px' }} />
         <ActionRow
           icon={<SvgIcon icon={faFacebook} style={{ color: colour.drawerIcon.likeUs, fontSize: 24 }} />}
