@@ -1,9 +1,9 @@
-import { Box, ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
+import { ButtonBase, Dialog, IconButton, Typography } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import { useCallback, useEffect, useId, useState } from 'react';
 import type { AdListener, AdNetwork } from '../platform/ads';
 import { TestAdLabel } from './adViews';
-import { colour, font } from '../lib/theme';
+import './InterstitialHost.css';
 
 const HOUSE_INTERSTITIAL_LINE =
   'Forces, waves, atoms and stars: bite-sized lessons you can finish on the bus.';
@@ -49,67 +49,25 @@ export function InterstitialHost({
       open={ad !== undefined}
       onClose={close}
       aria-labelledby={titleId}
-      // Dark blues throughout: a white focus ring.
-      slotProps={{ paper: { sx: { '--qw-focus-ring': colour.white } } }}
+      className="qw-interstitial"
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: '8px 8px 8px 16px',
-          pt: 'calc(8px + env(safe-area-inset-top))',
-          bgcolor: colour.ad.ink,
-        }}
-      >
-        <Typography
-          id={titleId}
-          component="h2"
-          sx={{ fontFamily: font.text, fontSize: 14, fontWeight: 800, color: colour.white, flex: 1 }}
-        >
+      <div className="qw-interstitial-bar">
+        <Typography id={titleId} component="h2" className="qw-interstitial-title">
           Test ad
         </Typography>
-        <IconButton aria-label="Close ad" onClick={close} sx={{ color: colour.white }}>
+        <IconButton aria-label="Close ad" onClick={close} className="qw-interstitial-close">
           <Close />
         </IconButton>
-      </Box>
-      <ButtonBase
-        onClick={click}
-        sx={{
-          flex: 1,
-          flexDirection: 'column',
-          gap: 3,
-          px: 4,
-          textAlign: 'center',
-          background: `linear-gradient(160deg, ${colour.ad.interstitial} 0%, ${colour.accent} 100%)`,
-          color: colour.white,
-        }}
-      >
+      </div>
+      <ButtonBase onClick={click} className="qw-interstitial-ad">
         <TestAdLabel />
-        <Typography component="span" sx={{ fontFamily: font.text, fontSize: 34, fontWeight: 800 }}>
+        <Typography component="span" className="qw-interstitial-name">
           Quarkwise
         </Typography>
-        <Typography
-          component="span"
-          sx={{ fontFamily: font.text, fontSize: 18, fontWeight: 600, maxWidth: 320 }}
-        >
+        <Typography component="span" className="qw-interstitial-line">
           {HOUSE_INTERSTITIAL_LINE}
         </Typography>
-        <Box
-          component="span"
-          sx={{
-            fontFamily: font.text,
-            fontWeight: 800,
-            fontSize: 16,
-            px: 3,
-            py: 1.25,
-            borderRadius: 6,
-            bgcolor: colour.white,
-            color: colour.ad.interstitial,
-          }}
-        >
-          Learn more
-        </Box>
+        <span className="qw-interstitial-action">Learn more</span>
       </ButtonBase>
     </Dialog>
   );

@@ -4,12 +4,12 @@
  * provider the ad is a clearly labelled house ad.
  */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { AdNetwork } from '../platform/ads';
-import { colour, font } from '../lib/theme';
+import { colour } from '../lib/theme';
 import { adEventLogger } from './adLog';
+import './NativeAdView.css';
 
 export const NATIVE_AD_HEIGHT = 300;
 export const NATIVE_AD_GROW_MS = 300;
@@ -126,7 +126,7 @@ function TrajectoryArt() {
         strokeWidth="3"
         strokeLinecap="round"
       />
-      <text x="164" y="88" fill={colour.white} fontFamily={font.text} fontSize="16" fontWeight="700">
+      <text x="164" y="88" fill={colour.white} fontSize="16" fontWeight="700">
         g
       </text>
     </svg>
@@ -135,67 +135,22 @@ function TrajectoryArt() {
 
 function HouseAd({ onAction }: { onAction: () => void }) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        // Large text sizes would not fit the fixed height: the ad scrolls instead.
-        overflowY: 'auto',
-        p: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-      }}
-    >
-      <Box
-        component="span"
-        sx={{
-          alignSelf: 'flex-start',
-          fontFamily: font.text,
-          fontSize: 12,
-          fontWeight: 700,
-          letterSpacing: 0.4,
-          px: '6px',
-          borderRadius: '4px',
-          // White on the blue 500 alone reads at 3.1:1; on blue 900 it is 8.6:1.
-          bgcolor: colour.ad.nativeLabel,
-        }}
-      >
-        Sponsored · Test ad
-      </Box>
-      <Box sx={{ fontFamily: font.text, fontSize: 20, fontWeight: 800, lineHeight: 1.2 }}>
-        Quarkwise: physics that clicks
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, borderRadius: 2, bgcolor: colour.ad.nativeArt, p: 1 }}>
+    <div className="qw-native-ad-house">
+      <span className="qw-native-ad-label">Sponsored · Test ad</span>
+      <div className="qw-native-ad-title">Quarkwise: physics that clicks</div>
+      <div className="qw-native-ad-art">
         <TrajectoryArt />
-      </Box>
+      </div>
       {/* At large text sizes the button goes under the text rather than squeeze it. */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          className="qw-native-ad-text"
-          sx={{ flex: '1 1 12em', fontFamily: font.text, fontSize: 14, lineHeight: 1.35 }}
-        >
+      <div className="qw-native-ad-foot">
+        <div className="qw-native-ad-text">
           Bite-sized lessons from Newton&apos;s laws to quantum tunnelling, and a quiz to test yourself.
-        </Box>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={onAction}
-          sx={{
-            flexShrink: 0,
-            bgcolor: colour.ad.nativeButton,
-            color: colour.white,
-            border: `1px solid ${colour.white}`,
-            fontFamily: font.text,
-            fontWeight: 700,
-            textTransform: 'none',
-            '&:hover': { bgcolor: colour.ad.nativeButton },
-          }}
-        >
+        </div>
+        <Button variant="contained" disableElevation onClick={onAction} className="qw-native-ad-button">
           Learn More
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -211,24 +166,19 @@ export function NativeAdView({ slot }: { slot: NativeAdSlot }) {
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   const loaded = status === 'loaded';
   return (
-    <Box
-      component="aside"
+    <aside
       ref={setElement}
       aria-label="Advertisement"
       aria-hidden={loaded ? undefined : true}
       data-ad-status={status}
+      className="qw-native-ad"
       style={{
-        width: '100%',
         height: loaded ? NATIVE_AD_HEIGHT : 1,
-        overflow: 'hidden',
         background: loaded ? colour.ad.native : 'transparent',
-        color: colour.white,
-        // The app's blue focus ring would not show on the ad's blue.
-        ['--qw-focus-ring' as string]: colour.white,
         transition: reducedMotion ? 'none' : `height ${NATIVE_AD_GROW_MS}ms ease-out`,
       }}
     >
       {loaded && <HouseAd onAction={() => slot.clicked()} />}
-    </Box>
+    </aside>
   );
 }

@@ -1,8 +1,8 @@
 import { useFitLines } from '../lib/fitLines';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { ButtonBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { AdListener, AdNetwork } from '../platform/ads';
-import { colour, font } from '../lib/theme';
+import './adViews.css';
 
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
@@ -10,25 +10,7 @@ export const BANNER_HEIGHT = 50;
 const HOUSE_LINE = 'Quarkwise: one short physics lesson a day keeps the confusion away.';
 
 export function TestAdLabel() {
-  return (
-    <Box
-      component="span"
-      sx={{
-        fontFamily: font.text,
-        fontSize: 10,
-        fontWeight: 800,
-        lineHeight: '14px',
-        px: '5px',
-        borderRadius: '4px',
-        // 9.3:1 on the amber.
-        color: colour.black,
-        bgcolor: colour.ad.label,
-        flexShrink: 0,
-      }}
-    >
-      Test ad
-    </Box>
-  );
+  return <span className="qw-test-ad-label">Test ad</span>;
 }
 
 /** The banner's line: as many lines as its 50 px leave room for, at any text size. */
@@ -36,26 +18,11 @@ function BannerLine() {
   const line = useRef<HTMLSpanElement>(null);
   useFitLines(line);
   return (
-    <Box
-      component="span"
-      sx={{ height: '100%', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-    >
-      <Typography
-        variant="textSemibold"
-        ref={line}
-        component="span"
-        sx={{
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          fontSize: 12,
-          lineHeight: 1.25,
-          textAlign: 'center',
-        }}
-      >
+    <span className="qw-banner-line">
+      <Typography variant="textSemibold" ref={line} component="span" className="qw-banner-text">
         {HOUSE_LINE}
       </Typography>
-    </Box>
+    </span>
   );
 }
 
@@ -97,38 +64,21 @@ export function BannerAd({
   }, [ads, loaded, placementId]);
 
   return (
-    <Box
-      component="aside"
+    <aside
       aria-label="Banner ad"
       aria-hidden={loaded ? undefined : true}
-      sx={{
-        flexShrink: 0,
-        height: loaded ? BANNER_HEIGHT : 0,
-        overflow: 'hidden',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
+      className="qw-banner"
+      style={{ height: loaded ? BANNER_HEIGHT : 0 }}
     >
       {loaded && (
         <ButtonBase
           onClick={() => ads.report(listenerRef.current, 'clicked', { placementId })}
-          sx={{
-            width: BANNER_WIDTH,
-            maxWidth: '100%',
-            height: BANNER_HEIGHT,
-            gap: '8px',
-            px: '10px',
-            justifyContent: 'center',
-            bgcolor: colour.ad.bannerBackground,
-            color: colour.ad.ink,
-            border: `1px solid ${colour.ad.bannerBorder}`,
-            boxSizing: 'border-box',
-          }}
+          className="qw-banner-button"
         >
           <TestAdLabel />
           <BannerLine />
         </ButtonBase>
       )}
-    </Box>
+    </aside>
   );
 }

@@ -1,7 +1,6 @@
 import { Box, ButtonBase, Card, Button, Typography, useTheme } from '@mui/material';
 import { useSystemBars } from '../services/useSystemBars';
 import { useServices } from '../services/services';
-import { colour, font } from '../lib/theme';
 import './profile.css';
 
 const STATEMENT = [
@@ -32,41 +31,28 @@ export function NewProfile({ standalone = false }: { standalone?: boolean }) {
         <div className="qw-profile-space-50" />
         <img className="qw-profile-photo" src="./assets/me.jpg" alt="The developer" />
         <div className="qw-profile-space-30" />
-        <Typography
-          component={standalone ? 'h1' : 'h2'}
-          sx={{ fontFamily: font.lobster, fontSize: 14, m: 0 }}
-        >
+        <Typography component={standalone ? 'h1' : 'h2'} className="qw-profile-name">
           Arvendel
         </Typography>
         <div className="qw-profile-rule" role="separator" />
-        <Typography
-          sx={{
-            fontFamily: font.varelaRound,
-            fontSize: 14,
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-            p: '15px',
-          }}
-        >
-          {STATEMENT}
-        </Typography>
-        <Typography component="h2" sx={{ fontFamily: font.ubuntu, fontSize: 25, fontWeight: 800 }}>
+        <Typography className="qw-profile-statement">{STATEMENT}</Typography>
+        <Typography component="h2" className="qw-profile-follow">
           Follow US
         </Typography>
         <div className="qw-profile-space-30" />
         <ButtonBase
           onClick={() => links.launch(urls.pageUrl)}
           aria-label="Facebook"
-          sx={{ width: '100%', height: 40, display: 'flex', justifyContent: 'center' }}
+          className="qw-profile-facebook-button"
         >
           <img className="qw-profile-facebook" src="./assets/facebook.png" alt="" />
         </ButtonBase>
         <div className="qw-profile-space-20" />
-        <Card elevation={4} sx={{ width: 200, borderRadius: '10px', mb: 4, bgcolor: colour.white }}>
+        <Card elevation={4} className="qw-profile-more-apps">
           <Button
             fullWidth
             onClick={() => links.launch(urls.moreAppsUrl)}
-            sx={{ fontFamily: font.poppins, fontSize: 20, color: colour.black, textTransform: 'none' }}
+            className="qw-profile-more-apps-button"
           >
             More Apps
           </Button>

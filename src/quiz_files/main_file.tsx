@@ -1,18 +1,21 @@
-import { Box, ScopedCssBaseline, ThemeProvider } from '@mui/material';
+import { ScopedCssBaseline, ThemeProvider } from '@mui/material';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { PageStackView, useNavigator, useNestedStack } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
 import { useServices } from '../services/services';
-import { appTheme, colour } from '../lib/theme';
+import { appTheme, colour, themeVariables } from '../lib/theme';
 import { QuizControl } from './control';
 import { Mydata } from './data';
 import { _MainFileState } from './main_file_state';
 import { quitQuiz } from './quit';
 import { Quiz } from './quiz';
 import { Result } from './result';
+import './quiz.css';
 
 // The quiz keeps the default light look whatever the app's theme.
 const quizTheme = appTheme('light');
+/** The light theme's colours, for the quiz's CSS whatever the app's theme. */
+const quizVariables = themeVariables(quizTheme);
 
 interface QuizFrame {
   /** Opens a fresh root application over the root screen. */
@@ -44,10 +47,9 @@ export function MainFile({ newRootApp }: { newRootApp: () => ReactNode }) {
         role="region"
         aria-label="Quiz"
         lang="en-US"
+        className="qw-quiz"
         sx={{
-          position: 'relative',
-          height: '100%',
-          width: '100%',
+          ...quizVariables,
           // Light whatever the app's theme, so the light focus ring.
           '--qw-focus-ring': colour.focusRing,
           // The baseline would undo the phone's text size inside the quiz.
@@ -78,18 +80,9 @@ function MainFilePage() {
   }, [state, currentQuestion, finished]);
 
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'background.default', color: 'text.primary' }}>
-      <Box sx={{ minHeight: '79vh', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          sx={{
-            flex: 1,
-            width: '100%',
-            px: 3.5,
-            py: 2.5,
-            display: 'flex',
-            alignItems: finished ? 'center' : 'flex-start',
-          }}
-        >
+    <div className="qw-quiz-page">
+      <div className="qw-quiz-column">
+        <div className={finished ? 'qw-quiz-body qw-quiz-body--finished' : 'qw-quiz-body'}>
           {finished ? (
             <Result finalScore={state.scoreTotal} onRestart={() => void quizStack.push(<MainFilePage />)} />
           ) : (
@@ -99,9 +92,9 @@ function MainFilePage() {
               onAnswer={state.answerTapped}
             />
           )}
-        </Box>
+        </div>
         <QuizControl label="Quit Quiz" onClick={frame.quit} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -9,14 +9,6 @@ export function Question({ questionText }: { questionText: string }) {
       className="qw-quiz-question"
       // Focus stays on the answer just chosen, so the next question is read out from here.
       aria-live="polite"
-      sx={{
-        width: '100%',
-        m: 0,
-        mb: 1.5,
-        fontSize: 15,
-        color: 'accent.main',
-        whiteSpace: 'pre-wrap',
-      }}
     >
       {questionText}
     </Typography>

@@ -12,7 +12,7 @@ interface QuizProps {
 export function Quiz({ questionList, currentQuestion, onAnswer }: QuizProps) {
   const entry = questionList[currentQuestion];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+    <div className="qw-quiz-question-page">
       <Question questionText={entry.questionText} />
       {entry.answers.map((answer, index) => (
         <Answer key={index} label={answer.text} onChosen={() => onAnswer(answer.score)} />

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { QuizControl } from './control';
 import { Mydata } from './data';
@@ -14,33 +13,13 @@ export function Result({ finalScore, onRestart }: { finalScore: number; onRestar
     if (document.activeElement === document.body) verdict.current?.focus({ preventScroll: true });
   }, []);
   return (
-    <Box
-      sx={(theme) => ({
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        width: '100%',
-        fontFamily: theme.typography.fontFamily,
-        color: theme.palette.text.primary,
-      })}
-    >
-      <img src="./assets/winner.png" alt="" width={100} style={{ height: 'auto' }} />
-      <Box sx={{ height: 16 }} />
-      <Box
-        component="h2"
-        ref={verdict}
-        tabIndex={-1}
-        sx={{ m: 0, fontSize: 26, fontWeight: 700, outline: 'none' }}
-      >
+    <div className="qw-quiz-result">
+      <img src="./assets/winner.png" alt="" width={100} className="qw-quiz-result-picture" />
+      <h2 ref={verdict} tabIndex={-1} className="qw-quiz-verdict">
         {resultPhrase(finalScore)}
-      </Box>
-      <Box component="p" sx={{ m: 0, fontSize: 20, fontWeight: 700, whiteSpace: 'pre-wrap' }}>
-        {`Your Score Is    ${finalScore}/${HIGHEST_TOTAL}`}
-      </Box>
-      <Box sx={{ height: 24 }} />
+      </h2>
+      <p className="qw-quiz-score">{`Your Score Is    ${finalScore}/${HIGHEST_TOTAL}`}</p>
       <QuizControl label="Restart Quiz" fontWeight={700} onClick={onRestart} />
-    </Box>
+    </div>
   );
 }
