@@ -18,9 +18,32 @@ test.afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
+/**
+ * jeep-sqlite's save can resolve before IndexedDB has committed it, so a reload straight after a
+ * write may lose it. A read transaction on its store is ordered after every earlier write there.
+ */
+async function savedToIndexedDb(page: Page) {
+  await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('jeepSqliteStore');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('jeepSqliteStore did not open'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const read = db.transaction('databases');
+      read.objectStore('databases').count();
+      read.oncomplete = () => resolve();
+      read.onerror = () => reject(read.error ?? new Error('jeepSqliteStore could not be read'));
+    });
+    db.close();
+  });
+}
+
 async function openStore(page: Page, reload = false) {
-  if (reload) await page.reload();
-  else await page.goto(site.url);
+  if (reload) {
+    await savedToIndexedDb(page);
+    await page.reload();
+  } else await page.goto(site.url);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   await page.evaluate(() => window.storeBench.load());
 }
