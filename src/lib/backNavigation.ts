@@ -1,9 +1,16 @@
+import { afterNextPaint } from './idle';
 import type { AddressPart, PageStack } from './PageStack';
 
 /** What our own history entries hold: whose they are and how many steps back they stand above the first. */
 interface EntryState {
   quarkwise: string;
   depth: number;
+}
+
+/** What the stacks showed after one of their changes: the history is brought to it in order. */
+interface Shown {
+  steps: number;
+  address: string;
 }
 
 /** What a step back undid, so that the browser's forward button can redo it. */
@@ -48,6 +55,9 @@ class BackNavigation {
   /** An overlay has opened and has no history entry yet. */
   private overlayOpened = false;
   private arrive?: (address: string) => void;
+  /** Changes of the stacks the history has not followed yet: it does once their frame is painted. */
+  private unsynced: Shown[] = [];
+  private cancelSync?: () => void;
 
   /**
    * Makes `root` the stack every Back acts on. `arrive` opens an address typed into the
@@ -56,7 +66,7 @@ class BackNavigation {
   attach(root: PageStack<unknown>, { arrive }: { arrive?: (address: string) => void } = {}): () => void {
     this.root = root;
     this.arrive = arrive;
-    const unsubscribe = root.subscribe(() => this.sync());
+    const unsubscribe = root.subscribe(this.stacksChanged);
     if (!this.started && typeof window !== 'undefined') {
       this.started = true;
       const entry = asEntry(window.history.state);
@@ -81,6 +91,8 @@ class BackNavigation {
     return () => {
       if (!held) return;
       held = false;
+      // Changes made while it was held are followed as they were.
+      this.syncUnsynced();
       this.holds--;
       this.sync();
     };
@@ -88,6 +100,8 @@ class BackNavigation {
 
   /** While registered, Back runs `close` before anything in the page stacks. */
   addOverlay = (close: () => void): (() => void) => {
+    // Changes from before it opened are followed without it.
+    this.syncUnsynced();
     this.overlays.push(close);
     this.overlayOpened = true;
     this.sync();
@@ -123,11 +137,41 @@ class BackNavigation {
     return step !== undefined;
   };
 
+  /**
+   * A push or pop: the history follows once the frame that shows it has been painted (writing
+   * the history takes a tap's frame a while); whether Back has a step to take is known at once.
+   */
+  private stacksChanged = (): void => {
+    this.watchBack();
+    const root = this.root;
+    // Changes made while the history travels or a popstate is handled are synced after them.
+    if (!root || this.travelling || this.busy) return;
+    this.unsynced.push({ steps: this.steps(), address: root.address() });
+    this.cancelSync ??= afterNextPaint(() => {
+      this.cancelSync = undefined;
+      this.syncUnsynced();
+    });
+  };
+
+  /** Brings the history to each change not followed yet, in order. */
+  private syncUnsynced(): void {
+    this.cancelSync?.();
+    this.cancelSync = undefined;
+    const unsynced = this.unsynced;
+    this.unsynced = [];
+    for (const shown of unsynced) this.syncTo(shown);
+  }
+
   private steps(): number {
     return this.overlays.length + (this.root?.backSteps() ?? 0);
   }
 
   private onPopState = (event: PopStateEvent): void => {
+    // The history has moved on already: a change it never followed is synced from what the
+    // stacks show once this step has been handled.
+    this.cancelSync?.();
+    this.cancelSync = undefined;
+    this.unsynced = [];
     const entry = asEntry(event.state, this.session);
     if (this.travelling) {
       // Our own step through the history has landed; only now may it change again.
@@ -173,16 +217,24 @@ class BackNavigation {
     this.sync();
   };
 
-  private sync(): void {
+  private watchBack(): void {
     const canGoBack = this.steps() > 0;
     if (canGoBack !== this.couldGoBack) {
       this.couldGoBack = canGoBack;
       this.backWatchers.forEach((watcher) => watcher(canGoBack));
     }
+  }
+
+  /** Brings the history to what the stacks show now, after any change it has not followed. */
+  private sync(): void {
+    this.watchBack();
+    this.syncUnsynced();
+    if (this.root) this.syncTo({ steps: this.steps(), address: this.root.address() });
+  }
+
+  private syncTo({ steps, address }: Shown): void {
     const root = this.root;
     if (typeof window === 'undefined' || !root || this.travelling || this.busy) return;
-    const steps = this.steps();
-    const address = root.address();
     const history = window.history;
     const overlayOpened = this.overlayOpened;
     this.overlayOpened = false;

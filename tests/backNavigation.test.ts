@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { backNavigation } from '../src/lib/backNavigation';
+import { PageStack } from '../src/lib/PageStack';
+
+/** Until the frame drawn after a change has been painted. */
+const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+let detach = () => {};
+afterEach(() => detach());
+
+describe('history of the page stacks', () => {
+  it('takes each step once its frame has been painted, each entry at its own address', async () => {
+    const stack = new PageStack<string>('hub');
+    detach = backNavigation.attach(stack);
+    const before = history.length;
+    void stack.push('list', { address: { path: 'category/7' } });
+    // The tap's frame does not wait for the history.
+    expect(history.length).toBe(before);
+    void stack.push('reader', { address: { path: 'lesson/3' } });
+    await painted();
+    expect(history.length).toBe(before + 2);
+    expect(location.hash).toBe('#/category/7/lesson/3');
+    history.back();
+    await new Promise((done) => addEventListener('popstate', done, { once: true }));
+    // The entry beneath kept the address it stood for.
+    expect(location.hash).toBe('#/category/7');
+    expect(stack.routes.map((route) => route.page)).toEqual(['hub', 'list']);
+  });
+
+  it('knows at once whether Back has a step to take', () => {
+    const stack = new PageStack<string>('hub');
+    detach = backNavigation.attach(stack);
+    const seen: boolean[] = [];
+    const stop = backNavigation.watchCanGoBack((canGoBack) => seen.push(canGoBack));
+    void stack.push('list', { address: { path: 'category/7' } });
+    stack.pop();
+    stop();
+    expect(seen).toEqual([false, true, false]);
+  });
+});
