@@ -129,6 +129,7 @@ export const size = {
 export const cssVariables = {
   '--qw-font-text': font.text,
   '--qw-font-code': font.code,
+  '--qw-font-abeezee': font.abeezee,
   '--qw-font-lobster': font.lobster,
   '--qw-font-varela-round': font.varelaRound,
   '--qw-font-ubuntu': font.ubuntu,

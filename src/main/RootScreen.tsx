@@ -41,7 +41,8 @@ import { FrontDoor, prepareAddress } from './frontDoor';
 import { Pager, type PagerController } from './Pager';
 import { PAGE_PATHS } from '../Get_Data/screenAddress';
 import { SearchAction } from '../search/openSearch';
-import { appTheme, colour, font, size, themeVariables } from '../lib/theme';
+import { appTheme, colour, size, themeVariables } from '../lib/theme';
+import './RootScreen.css';
 
 const BAR_ITEMS: BarItem[] = [
   { icon: faHouse, size: 14, color: colour.barIcon.home, label: 'Home' },
@@ -279,7 +280,7 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
               color: colour.white,
             }}
           >
-            <span style={{ fontFamily: font.abeezee, fontSize: 12, fontWeight: 700 }}>Get Po</span>
+            <span className="qw-get-pro-label">Get Po</span>
           </ButtonBase>
         </Toolbar>
       </AppBar>
