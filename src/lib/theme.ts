@@ -158,6 +158,7 @@ export const cssVariables = {
   '--qw-ad-native-art': colour.ad.nativeArt,
   '--qw-ad-native-button': colour.ad.nativeButton,
   '--qw-ad-interstitial': colour.ad.interstitial,
+  '--qw-app-bar-height': `${size.appBar}px`,
   '--qw-bookmark-marker': colour.bookmarkMarker,
   '--qw-search-mark': colour.searchMark,
   '--qw-scroll-shadow': colour.scrollShadow,

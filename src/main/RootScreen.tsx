@@ -4,7 +4,6 @@ import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CloudOff from '@mui/icons-material/CloudOff';
 import MenuIcon from '@mui/icons-material/Menu';
 import {
-  AppBar,
   Box,
   Button,
   ButtonBase,
@@ -17,7 +16,6 @@ import {
   IconButton,
   Paper,
   ThemeProvider,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -38,11 +36,11 @@ import { HomeWidget } from './HomeWidget';
 import type { _MyAppState } from './MyAppState';
 import type { Arrivals } from './arrivals';
 import { FrontDoor, prepareAddress } from './frontDoor';
+import './RootScreen.css';
 import { Pager, type PagerController } from './Pager';
 import { PAGE_PATHS } from '../Get_Data/screenAddress';
 import { SearchAction } from '../search/openSearch';
-import { appTheme, colour, size, themeVariables } from '../lib/theme';
-import './RootScreen.css';
+import { appTheme, colour, themeVariables } from '../lib/theme';
 
 const BAR_ITEMS: BarItem[] = [
   { icon: faHouse, size: 14, color: colour.barIcon.home, label: 'Home' },
@@ -227,64 +225,26 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
   };
 
   return (
-    <Box
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'background.default' }}
-    >
-      <AppBar
-        position="static"
-        elevation={2}
-        // Light in either theme, so the light focus ring.
-        sx={{
-          bgcolor: 'sky.main',
-          color: colour.black,
-          pt: 'env(safe-area-inset-top)',
-          '--qw-focus-ring': colour.focusRing,
-        }}
-      >
-        <Toolbar sx={{ minHeight: size.appBar, pl: 1, pr: '8px' }} disableGutters>
+    <div className="qw-root">
+      {/* Light in either theme, so the light focus ring. */}
+      <header className="qw-app-bar">
+        <div className="qw-app-bar-row">
           <IconButton
             aria-label="Open drawer"
             onClick={() => setDrawerOpen(true)}
-            sx={{ color: colour.black }}
+            className="qw-app-bar-menu"
           >
             <MenuIcon />
           </IconButton>
-          <Typography
-            variant="textSemibold"
-            component="h1"
-            sx={{
-              flex: 1,
-              ml: 1,
-              fontSize: 20,
-              color: colour.black,
-              whiteSpace: 'pre',
-              // At large text sizes the title gives way, so "Get Po" stays whole.
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {'Varodev Udir '}
-          </Typography>
+          {/* At large text sizes the title gives way, so "Get Po" stays whole. */}
+          <h1 className="qw-app-bar-title">{'Varodev Udir '}</h1>
           <SearchAction onOpen={() => openScreen({ kind: 'search', query: '' })} />
-          <ButtonBase
-            onClick={getPro}
-            sx={{
-              width: 60,
-              height: 50,
-              flexShrink: 0,
-              alignSelf: 'flex-start',
-              mt: '10px',
-              borderRadius: '10px',
-              bgcolor: colour.black,
-              color: colour.white,
-            }}
-          >
+          <ButtonBase onClick={getPro} className="qw-app-bar-pro">
             <span className="qw-get-pro-label">Get Po</span>
           </ButtonBase>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        </div>
+      </header>
+      <main className="qw-root-main">
         {state.networkStatus === 'none' ? (
           <OfflinePanel onRetry={() => state._Conectivity()} />
         ) : (
@@ -299,9 +259,9 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
             label="Pages"
           />
         )}
-      </Box>
+      </main>
       <CurvedNavigationBar items={BAR_ITEMS} index={state.currentPage} onTap={onBarTap} />
       <AppDrawer state={state} open={drawerOpen} onClose={closeDrawer} newRootApp={newRootApp} />
-    </Box>
+    </div>
   );
 }
