@@ -23,6 +23,7 @@ import { BookmarksPart, loadBookmarksEarly } from '../bookmark/lazyBookmark';
 import { preloadPage } from './rootPages';
 import { PageStackView, useAddress, useBackInterceptor, useNestedStack } from '../lib/PageStackView';
 import { whenIdle } from '../lib/idle';
+import { WarmRipple } from '../lib/WarmRipple';
 import { useRedrawsOn } from '../lib/useScreenState';
 import { useSystemBars } from '../services/useSystemBars';
 import { AboutPart } from '../myrofile/lazyProfile';
@@ -83,6 +84,7 @@ export function RootScreen({ state, newRootApp, arrivals }: RootScreenProps) {
       <GlobalStyles styles={variables} />
       <ScreenDoorProvider value={door}>
         <PageStackView stack={stack} />
+        <WarmRipple />
       </ScreenDoorProvider>
     </ThemeProvider>
   );
