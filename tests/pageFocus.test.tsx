@@ -97,6 +97,25 @@ describe('focus across pages', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Search' }));
   });
 
+  it('gives the focus back to the opener, wherever a focus trap put it on the way back', async () => {
+    const stack = new PageStack<Page>(null);
+    stack.replace(
+      <>
+        <Opener stack={stack} label="Open bookmarks" next={<p>Bookmarks</p>} />
+        <input aria-label="Drawer" />
+      </>,
+    );
+    render(<PageStackView stack={stack} />);
+    const opener = screen.getByRole('button', { name: 'Open bookmarks' });
+    opener.focus();
+    fireEvent.click(opener);
+    await painted();
+    act(() => void stack.pop());
+    screen.getByRole('textbox', { name: 'Drawer' }).focus();
+    await painted();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('leaves focus alone when the page replaced did not hold it', async () => {
     const stack = new PageStack<Page>(<p>Root</p>);
     render(

@@ -169,8 +169,9 @@ function usePageFocus(stack: Stack, pages: Map<number, HTMLElement>): void {
       scheduled.current = undefined;
       const page = pages.get(move.key);
       if (!page || move.key !== stack.top.key) return;
-      // A page that has put the focus somewhere of its own (a search field) keeps it there.
-      if (page.contains(document.activeElement)) return;
+      // A page opened that has put the focus somewhere of its own (a search field) keeps it
+      // there; a page returned to gets it back on its opener, wherever a focus trap put it.
+      if (move.kind === 'enter' && page.contains(document.activeElement)) return;
       const opener = move.kind === 'return' ? cameFrom.current.get(move.key) : undefined;
       cameFrom.current.delete(move.key);
       const target = opener && opener.isConnected && page.contains(opener) ? opener : page;
