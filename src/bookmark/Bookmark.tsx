@@ -180,12 +180,9 @@ function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () =
   const shown = useDisplayText(title);
   const titleRef = useRef<HTMLSpanElement>(null);
   useFitLines(titleRef);
+  // Styled by the CSS beside it, so no card's styles are serialized again as it is built.
   return (
-    <ButtonBase
-      className="qw-bookmark-card"
-      onClick={onTap}
-      sx={{ bgcolor: 'background.paper', border: 1, borderColor: 'divider', borderRadius: '12px' }}
-    >
+    <ButtonBase className="qw-bookmark-card" onClick={onTap}>
       <img
         className="qw-bookmark-picture"
         src="./assets/bookmark_1.jpg"
@@ -193,16 +190,9 @@ function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () =
         loading="lazy"
         decoding="async"
       />
-      <Typography
-        variant="textSemibold"
-        ref={titleRef}
-        component="span"
-        dir="auto"
-        className="qw-bookmark-title"
-        sx={{ unicodeBidi: 'isolate', fontSize: 15 }}
-      >
+      <span ref={titleRef} dir="auto" className="qw-bookmark-title">
         {shown}
-      </Typography>
+      </span>
       <span className="qw-bookmark-marker" aria-hidden="true" />
     </ButtonBase>
   );
