@@ -213,18 +213,19 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
       state.setState(() => (state.currentPage = state.pageControllerPage));
   }, [paged, state]);
 
-  const buildPage = (index: number) => {
-    switch (index) {
-      case 0:
-        return <HomeWidget state={state} />;
-      case 1:
-        return <QuizPart.View newRootApp={newRootApp} />;
-      case BOOKMARKS_PAGE:
-        return <BookmarksPart.View />;
-      default:
-        return <AboutPart.View />;
-    }
-  };
+  // The same elements on every redraw: a page passed on the way to a bar tap's page is drawn
+  // when it comes into view, not again for each page the bar reports (each page follows the
+  // root state itself where it shows any of it).
+  const pages = useMemo(
+    () => [
+      <HomeWidget key="home" state={state} />,
+      <QuizPart.View key="quiz" newRootApp={newRootApp} />,
+      <BookmarksPart.View key="bookmarks" />,
+      <AboutPart.View key="about" />,
+    ],
+    [state, newRootApp],
+  );
+  const buildPage = (index: number) => pages[index];
 
   return (
     <div className="qw-root">
