@@ -30,6 +30,31 @@ describe('packed query rows', () => {
     }
   });
 
+  it.each([
+    ['only ASCII', ['Lesson 1', '', 'https://example.test/1.png']],
+    ['characters of two, three and four bytes', ['é', 'Ohm’s law', '力学', '𝛑 and 😀', 'x']],
+    ['more text than is decoded at once', ['é'.repeat(600_000), 'after it', '𝛑']],
+  ])('unpack texts of %s cut at the right characters', async (_, texts) => {
+    const db = await nodeSqlDriver().open('/data/texts.db', 1, [
+      'CREATE TABLE t(id INTEGER PRIMARY KEY, s TEXT)',
+    ]);
+    for (const text of texts) await db.execute('INSERT INTO t(s) VALUES (?)', [text]);
+    const rows = unpackRows(await db.queryPacked('SELECT s FROM t ORDER BY id'));
+    expect(rows.map((row) => row['s'])).toEqual(texts);
+  });
+
+  it('unpack bytes that are not UTF-8 text by text, as each alone would decode', () => {
+    const bytes = new Uint8Array([0x41, 0x80, 0x42, 0xe2, 0x80, 0x43]);
+    const rows = unpackRows({
+      columns: ['s'],
+      cells: [null, null, null],
+      textEnds: Float64Array.from([2, 3, 6]),
+      text: bytes.buffer,
+      textLength: bytes.length,
+    });
+    expect(rows.map((row) => row['s'])).toEqual(['A\uFFFD', 'B', '\uFFFDC']);
+  });
+
   it('gives no rows for an empty result', async () => {
     const db = await nodeSqlDriver().open('/data/empty.db', 1, ['CREATE TABLE t(s TEXT)']);
     expect(unpackRows(await db.queryPacked('SELECT * FROM t'))).toEqual([]);
