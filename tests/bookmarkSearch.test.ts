@@ -40,18 +40,6 @@ const SOUND = lesson(
 );
 const AMPERE = lesson(4n, 'Ampère&#8217;s Law', '<p>The magnetic field around a current.</p>', 'Magnetism');
 
-/** `db`, each of whose statements passes `guard` (which may throw) before it runs. */
-function guarded(db: SqlDatabase, guard: (sql: string) => void): SqlDatabase {
-  return {
-    execute: async (sql, params) => (guard(sql), db.execute(sql, params)),
-    query: async (sql, params) => (guard(sql), db.query(sql, params)),
-    transaction: async (statements) => (
-      statements.forEach(({ sql }) => guard(sql)),
-      db.transaction(statements)
-    ),
-  };
-}
-
 /** The engine kinds: wa-sqlite has FTS5, sql.js only FTS4; refusing both leaves the plain table. */
 function refusing(driver: SqlDriver, modules: RegExp): SqlDriver {
   const guard = (sql: string) => {
@@ -60,7 +48,13 @@ function refusing(driver: SqlDriver, modules: RegExp): SqlDriver {
   };
   return {
     ...driver,
-    open: async (path, version, onCreate) => guarded(await driver.open(path, version, onCreate), guard),
+    async open(path, version, onCreate) {
+      const db = await driver.open(path, version, onCreate);
+      return {
+        execute: async (sql, params) => (guard(sql), db.execute(sql, params)),
+        query: async (sql, params) => (guard(sql), db.query(sql, params)),
+      };
+    },
   };
 }
 
@@ -109,39 +103,6 @@ describe.each(ENGINES)('the bookmark index on $kind', ({ kind, driver: makeDrive
     expect(await found(store, 'siren')).toEqual({ total: 0, titles: [] });
     expect(await found(store, 'doppler')).toEqual({ total: 1, titles: ['Sound Waves'] });
     expect(await indexRows(driver)).toBe(2);
-  });
-
-  it('once it knows the index, commits a write and its indexing together; a broken index never fails the write', async () => {
-    const driver = makeDriver();
-    const calls: string[] = [];
-    const store = await openStore({
-      ...driver,
-      open: async (path, version, onCreate) => {
-        const db = await driver.open(path, version, onCreate);
-        return {
-          execute: (sql, params) => (calls.push(`execute ${sql.split(' ')[0]}`), db.execute(sql, params)),
-          query: (sql, params) => db.query(sql, params),
-          transaction: (statements) => (
-            calls.push(`transaction ${statements.map(({ sql }) => sql.split(' ')[0]).join(', ')}`),
-            db.transaction(statements)
-          ),
-        };
-      },
-    });
-    await found(store, 'siren');
-    calls.length = 0;
-    await store.insertImage(DOPPLER);
-    await store.deleteCar(2n);
-    expect(calls).toEqual(['transaction INSERT, INSERT', 'transaction DELETE, DELETE']);
-    expect((await found(store, 'siren')).titles).toEqual(['The Doppler Effect']);
-
-    // The index gone behind the store's back: the write is stored all the same.
-    await (await driver.open(PATH, 1, [CREATE_BLOGS])).execute('DROP TABLE blogs_search');
-    await store.insertImage(SOUND);
-    expect((await store.getImage()).map((record) => record.title)).toEqual([
-      'The Doppler Effect',
-      'Sound Waves',
-    ]);
   });
 
   it('finds words of the text, not of the markup, in any case and with or without accents', async () => {
@@ -260,10 +221,15 @@ describe('the fallback chain', () => {
     const db = await full.open(PATH, 1, [CREATE_BLOGS]);
     const lacking: SqlDriver = {
       ...full,
-      open: async () =>
-        guarded(db, (sql) => {
+      open: async () => {
+        const guard = (sql: string) => {
           if (/blogs_search/.test(sql)) throw new Error('no such module: fts5');
-        }),
+        };
+        return {
+          execute: async (sql, params) => (guard(sql), db.execute(sql, params)),
+          query: async (sql, params) => (guard(sql), db.query(sql, params)),
+        } satisfies SqlDatabase;
+      },
     };
     const store = await openStore(lacking);
     await store.insertImage(DOPPLER);

@@ -322,21 +322,6 @@ describe('engine', () => {
     expect(first).toEqual({ b: new Uint8Array([1, 2, 3]) });
   });
 
-  it('commits a transaction whole, or rolls all of it back and goes on working', async () => {
-    const db = await openDirectly();
-    const insert = (blogID: number) => ({ sql: 'INSERT INTO blogs (blogID) VALUES (?)', params: [blogID] });
-    await db.transaction([insert(1), insert(2)]);
-    await expect(db.transaction([insert(3), { sql: 'INSERT INTO nowhere VALUES (1)' }])).rejects.toThrow(
-      'no such table: nowhere',
-    );
-    await db.transaction([insert(4)]);
-    expect(await db.query('SELECT blogID FROM blogs ORDER BY id')).toEqual([
-      { blogID: 1 },
-      { blogID: 2 },
-      { blogID: 4 },
-    ]);
-  });
-
   const busy = Object.assign(new Error('database is locked'), { code: 5 });
   const handleTaken = Object.assign(new Error('access handle taken'), { name: 'NoModificationAllowedError' });
 
@@ -405,7 +390,6 @@ describe('a damaged file', () => {
     const damagedDb: SqlDatabase = {
       execute: () => Promise.reject(damage()),
       query: () => Promise.reject(damage()),
-      transaction: () => Promise.reject(damage()),
     };
     const wrapped: SqlDriver = {
       ...driver,

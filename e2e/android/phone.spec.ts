@@ -101,22 +101,6 @@ test.describe('bookmarks', () => {
   });
 });
 
-test('once the search index is known, a bookmark and its index entry commit together', async ({ page, phone }) => {
-  await page.route(/search=/, (route) => route.fulfill({ status: 500, body: 'down' }));
-  // A search among the bookmarks builds the index.
-  await launchApp(phone, page, { url: `${APP_LINK_ORIGIN}/#/search/newton` });
-  await expect(page.getByText(/these are the matches among your bookmarks/)).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  const from = phone.records.calls.length;
-  const title = await bookmarkFirstLesson(page);
-  const sqlite = phone.records.calls.slice(from).filter((call) => call.startsWith('CapacitorSQLite.'));
-  expect(sqlite.filter((call) => !call.endsWith('.query'))).toEqual(
-    ['CapacitorSQLite.executeSet'],
-  );
-  await phone.openLink(`${APP_LINK_ORIGIN}/#/search/displacement`);
-  await expect(page.getByRole('list', { name: 'Lessons found' }).getByRole('listitem')).toContainText([title]);
-});
-
 test.describe('a damaged bookmark file', () => {
   const KEPT = 'lumora_databaseSQLite.db';
   const FRESH = 'lumora_database_2SQLite.db';

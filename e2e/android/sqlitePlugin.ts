@@ -254,22 +254,6 @@ export class SqlitePlugin {
         }
         return { changes: { changes: api.changes(db) } };
       }
-      case 'executeSet': {
-        // One transaction: the set's statements in order, each with its own values.
-        const db = opened('ExecuteSet');
-        const { api } = await loadEngine();
-        const set = (options['set'] as { statement: string; values: SQLiteCompatibleType[] }[]) ?? [];
-        const transaction = options['transaction'] !== false;
-        if (transaction) await api.exec(db, 'BEGIN');
-        try {
-          for (const { statement, values: setValues } of set) await this.select(db, statement, setValues);
-          if (transaction) await api.exec(db, 'COMMIT');
-          return { changes: { changes: api.changes(db) } };
-        } catch (error) {
-          if (transaction) await api.exec(db, 'ROLLBACK').catch(() => undefined);
-          throw new Error(`ExecuteSet: ${(error as Error).message}`, { cause: error });
-        }
-      }
       case 'echo':
         return { value: options['value'] };
       default:

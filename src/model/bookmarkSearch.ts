@@ -1,7 +1,7 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
 import { lessonText } from '../Get_Data/lessonText';
-import type { Row, SqlDatabase, SqlStatement, SqlValue } from '../platform/sql-types';
+import type { Row, SqlDatabase, SqlValue } from '../platform/sql-types';
 import { fold, markWords, parseMarked, searchWords, snippetOf, type MarkedText } from '../lib/textMatch';
 
 /** A bookmarked lesson a search found. */
@@ -111,31 +111,19 @@ export class BookmarkIndex {
   }
 
   /**
-   * The statement that indexes the rows of lesson `record`, to run right after they are stored
-   * and in the same transaction; undefined until `db` is known to have an index (then `added`
-   * indexes them after the insert).
-   */
-  addition(db: SqlDatabase, record: AllPostsModel): SqlStatement | undefined {
-    const kind = this.knownKind(db);
-    return kind && record.id !== undefined ? indexRows(record) : undefined;
-  }
-
-  /** The statement that drops what a delete left stale, as `addition` is for an insert. */
-  removal(db: SqlDatabase): SqlStatement | undefined {
-    const kind = this.knownKind(db);
-    return kind && { sql: dropStale(kind) };
-  }
-
-  /**
    * Indexes the rows of lesson `record.id`, after they were stored; issued in order with the
    * store's other statements, so any later search sees it. A lesson deleted meanwhile has no
    * rows left to index.
    */
   added(db: SqlDatabase, record: AllPostsModel): Promise<void> {
     return this.track(async () => {
-      if (record.id === undefined || !(await this.writableKind(db))) return;
-      const { sql, params } = indexRows(record);
-      await db.execute(sql, params);
+      const id = record.id;
+      if (id === undefined || !(await this.writableKind(db))) return;
+      const [title, body] = indexTexts(record.title, record.content);
+      await db.execute(
+        `INSERT OR REPLACE INTO ${INDEX}(rowid, title, body) SELECT id, ?, ? FROM blogs WHERE blogID = ?`,
+        [title, body, id],
+      );
     });
   }
 
@@ -148,11 +136,6 @@ export class BookmarkIndex {
       const kind = await this.writableKind(db);
       if (kind) await db.execute(dropStale(kind));
     });
-  }
-
-  /** The writable index `db` is known to have, without asking. */
-  private knownKind(db: SqlDatabase): Exclude<IndexKind, 'none'> | undefined {
-    return this.file === db && this.writable !== 'none' ? this.writable : undefined;
   }
 
   private track(write: () => Promise<void>): Promise<void> {
@@ -355,15 +338,6 @@ function indexedIds(kind: Exclude<IndexKind, 'none'>): string {
   if (kind === 'fts5') return `SELECT id FROM ${INDEX}_docsize`;
   if (kind === 'fts4') return `SELECT docid FROM ${INDEX}_docsize`;
   return `SELECT id FROM ${INDEX}`;
-}
-
-/** Indexes the rows of lesson `record`: every row stored for its id, by row number. */
-function indexRows(record: AllPostsModel): SqlStatement {
-  const [title, body] = indexTexts(record.title, record.content);
-  return {
-    sql: `INSERT OR REPLACE INTO ${INDEX}(rowid, title, body) SELECT id, ?, ? FROM blogs WHERE blogID = ?`,
-    params: [title, body, record.id ?? null],
-  };
 }
 
 function dropStale(kind: Exclude<IndexKind, 'none'>): string {

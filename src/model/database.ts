@@ -1,6 +1,6 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { isDamagedDatabase, isStorageUnavailable, StorageUnavailableError } from '../lib/sqlError';
-import type { SqlDatabase, SqlDriver, SqlStatement } from '../platform/sql-types';
+import type { SqlDatabase, SqlDriver } from '../platform/sql-types';
 import type { BookmarkIndex, BookmarkMatches } from './bookmarkSearch';
 
 const DATABASE_FILE = 'lumora_database.db';
@@ -126,39 +126,8 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
   }
   // The search index's code loads with the first write or search that needs it.
   let loadedIndex: Promise<BookmarkIndex> | undefined;
-  let searchIndex: BookmarkIndex | undefined;
   const index = () =>
-    (loadedIndex ??= import('./bookmarkSearch').then((module) => (searchIndex = new module.BookmarkIndex())));
-
-  /**
-   * Runs `write`, and the search index's statement for it (`indexing`) in the same transaction
-   * once the index is known; else `write` alone, and `catchUp` brings the index in step after
-   * it, not waited for. The index's part failing never fails the write.
-   */
-  async function writeIndexed(
-    write: SqlStatement,
-    indexing: (search: BookmarkIndex, db: SqlDatabase) => SqlStatement | undefined,
-    catchUp: (search: BookmarkIndex, db: SqlDatabase) => Promise<void>,
-  ): Promise<void> {
-    const alone = await withDatabase(async (db) => {
-      const also = searchIndex && indexing(searchIndex, db);
-      if (also) {
-        try {
-          await db.transaction([write, also]);
-          return undefined;
-        } catch (error) {
-          if (isDamagedDatabase(error)) throw error;
-        }
-      }
-      await db.execute(write.sql, write.params);
-      return db;
-    });
-    if (alone) {
-      index()
-        .then((search) => catchUp(search, alone))
-        .catch(() => undefined);
-    }
-  }
+    (loadedIndex ??= import('./bookmarkSearch').then((module) => new module.BookmarkIndex()));
 
   /**
    * Runs `operation` on the database; when the file turns out damaged, sets it aside, opens a
@@ -214,14 +183,17 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
 
     async insertImage(record) {
       const row = record.toMap();
-      await writeIndexed(
-        {
-          sql: 'INSERT OR REPLACE INTO blogs (blogID, title, content, img, categoryName) VALUES (?, ?, ?, ?, ?)',
-          params: [row.blogID, row.title, row.content, row.img, row.categoryName],
-        },
-        (search, db) => search.addition(db, record),
-        (search, db) => search.added(db, record),
-      );
+      const db = await withDatabase(async (db) => {
+        await db.execute(
+          'INSERT OR REPLACE INTO blogs (blogID, title, content, img, categoryName) VALUES (?, ?, ?, ?, ?)',
+          [row.blogID, row.title, row.content, row.img, row.categoryName],
+        );
+        return db;
+      });
+      // Not waited for; it runs after this insert, and a failure leaves the bookmark stored.
+      index()
+        .then((search) => search.added(db, record))
+        .catch(() => undefined);
       // Once there is something worth keeping, ask the browser not to evict it: once a session.
       if (!persistenceAsked && options.persistStorage) {
         persistenceAsked = true;
@@ -235,11 +207,14 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
     },
 
     async deleteCar(id) {
-      await writeIndexed(
-        { sql: 'DELETE FROM blogs WHERE blogID = ?', params: [id] },
-        (search, db) => search.removal(db),
-        (search, db) => search.removed(db),
-      );
+      const db = await withDatabase(async (db) => {
+        await db.execute('DELETE FROM blogs WHERE blogID = ?', [id]);
+        return db;
+      });
+      // Then the search index drops what is gone; not waited for.
+      index()
+        .then((search) => search.removed(db))
+        .catch(() => undefined);
     },
 
     async getImage() {

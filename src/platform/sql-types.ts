@@ -2,18 +2,10 @@
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
-/** A statement and its bound parameters. */
-export interface SqlStatement {
-  sql: string;
-  params?: SqlValue[];
-}
-
 /** One open database. Statements run one at a time, in the order they were issued. */
 export interface SqlDatabase {
   execute(sql: string, params?: SqlValue[]): Promise<void>;
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
-  /** Runs `statements` in order as one transaction, committed once: all of them or none. */
-  transaction(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 export interface SqlDriver {

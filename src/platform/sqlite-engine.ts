@@ -1,5 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type { Row, SqlStatement, SqlValue } from './sql-types';
+import type { Row, SqlValue } from './sql-types';
 import { SqlError } from '../lib/sqlError';
 import type { PackedRows } from './sqlite-protocol';
 
@@ -300,15 +300,6 @@ export class SqliteEngine {
     return this.enqueue(() => this.statements.run(sql, params));
   }
 
-  /** Runs `statements` as one transaction; a busy file is retried from its start. */
-  transaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this.enqueue(() =>
-      this.atomically('BEGIN', async () => {
-        for (const { sql, params } of statements) await this.statements.run(sql, params);
-      }),
-    );
-  }
-
   /** `query`, with the rows packed for another thread (see `unpackRows`). */
   queryPacked(sql: string, params: readonly SqlValue[] = []): Promise<PackedRows> {
     return this.enqueue(() => this.statements.collect(sql, params, new PackedRowBuilder(this.api, sql)));
@@ -320,8 +311,9 @@ export class SqliteEngine {
    * opens the same new file at the same time wait, then find the schema in place.
    */
   private ensureSchema(version: number, onCreate: readonly string[]): Promise<boolean> {
-    return this.enqueue(() =>
-      this.atomically('BEGIN IMMEDIATE', async () => {
+    return this.enqueue(async () => {
+      await this.statements.run('BEGIN IMMEDIATE');
+      try {
         const [row] = await this.statements.run('PRAGMA user_version');
         const isNew = Number(row?.['user_version'] ?? 0) === 0;
         if (isNew) {
@@ -329,22 +321,13 @@ export class SqliteEngine {
           // PRAGMA takes no bound parameters; the version was checked to be an integer.
           await this.statements.run(`PRAGMA user_version = ${version}`);
         }
+        await this.statements.run('COMMIT');
         return isNew;
-      }),
-    );
-  }
-
-  /** Runs `work` after `begin` and commits it, or rolls it back when anything fails. */
-  private async atomically<T>(begin: string, work: () => Promise<T>): Promise<T> {
-    await this.statements.run(begin);
-    try {
-      const result = await work();
-      await this.statements.run('COMMIT');
-      return result;
-    } catch (error) {
-      await this.statements.run('ROLLBACK').catch(() => undefined);
-      throw error;
-    }
+      } catch (error) {
+        await this.statements.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {

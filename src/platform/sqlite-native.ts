@@ -1,7 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { SqlError } from '../lib/sqlError';
-import type { Row, SqlDatabase, SqlDriver, SqlStatement, SqlValue } from './sql-types';
+import type { Row, SqlDatabase, SqlDriver, SqlValue } from './sql-types';
 
 /**
  * The bridge speaks JSON, which has no 64-bit integers: bigints go over as decimal
@@ -46,16 +46,6 @@ class NativeDatabase implements SqlDatabase {
       const result = await this.connection.query(sql, params.map(toBridge));
       const values: unknown[] = result.values ?? [];
       return values.map(toRow).filter((row): row is Row => row !== undefined);
-    });
-  }
-
-  transaction(statements: readonly SqlStatement[]): Promise<void> {
-    // The plugin reads a statement whose first value is an array as one of many rows.
-    if (statements.some(({ params }) => params?.[0] instanceof Uint8Array))
-      return Promise.reject(new SqlError('a statement of a set cannot start with a blob'));
-    const set = statements.map(({ sql, params = [] }) => ({ statement: sql, values: params.map(toBridge) }));
-    return this.enqueue(async () => {
-      await this.connection.executeSet(set, true);
     });
   }
 

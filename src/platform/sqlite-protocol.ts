@@ -1,10 +1,9 @@
-import type { Row, SqlStatement, SqlValue } from './sql-types';
+import type { Row, SqlValue } from './sql-types';
 
 /** Messages between the page and the SQLite worker. Values travel by structured clone (bigint included). */
 export type WorkerRequest =
   | { id: number; kind: 'open'; path: string; version: number; onCreate: string[] }
   | { id: number; kind: 'execute' | 'query'; db: number; sql: string; params: SqlValue[] }
-  | { id: number; kind: 'transaction'; db: number; statements: readonly SqlStatement[] }
   | { id: number; kind: 'setAside'; path: string };
 
 /** A query's rows: cells row by row, each text cell as UTF-8 bytes in `text` instead. */

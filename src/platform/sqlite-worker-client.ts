@@ -1,6 +1,6 @@
 import { SqlError, StorageUnavailableError } from '../lib/sqlError';
 import { privateFilesAvailable } from './sqlite-private-files';
-import type { Row, SqlDatabase, SqlDriver, SqlStatement, SqlValue } from './sql-types';
+import type { Row, SqlDatabase, SqlDriver, SqlValue } from './sql-types';
 import { unpackRows, type WorkerReply, type WorkerRequest } from './sqlite-protocol';
 
 /** Distributes `Omit` over the request union, keeping each variant's own fields. */
@@ -72,10 +72,6 @@ class WorkerDatabase implements SqlDatabase {
   async query(sql: string, params: SqlValue[] = []): Promise<Row[]> {
     const reply = await this.connection.send({ kind: 'query', db: this.db, sql, params });
     return reply.rows ? unpackRows(reply.rows) : [];
-  }
-
-  async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    await this.connection.send({ kind: 'transaction', db: this.db, statements });
   }
 }
 

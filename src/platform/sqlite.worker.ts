@@ -245,10 +245,6 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     await engine.execute(request.sql, request.params);
     return { id: request.id, ok: true };
   }
-  if (request.kind === 'transaction') {
-    await engine.transaction(request.statements);
-    return { id: request.id, ok: true };
-  }
   return { id: request.id, ok: true, rows: await engine.queryPacked(request.sql, request.params) };
 }
 

@@ -43,16 +43,6 @@ export function sqljsSqlDriver(): SqlDriver {
       const database: SqlDatabase = {
         execute: async (sql, params = []) => db.run(sql, params.map(toEngine)),
         query: async (sql, params) => query(sql, params),
-        async transaction(statements) {
-          db.run('BEGIN');
-          try {
-            for (const { sql, params = [] } of statements) db.run(sql, params.map(toEngine));
-            db.run('COMMIT');
-          } catch (error) {
-            db.run('ROLLBACK');
-            throw error;
-          }
-        },
       };
       return database;
     },
