@@ -62,6 +62,7 @@ function fitAll(texts: Iterable<HTMLElement>): void {
   // (large text sizes), so it then grows only as far as the lines kept need, never to the whole text.
   for (const text of list) text.style.display = 'none';
   const lines = list.map(measure);
+  for (const text of list) for (const element of watchedFor.get(text) ?? []) noteSize(element);
   list.forEach((text, i) => {
     text.style.display = '';
     text.style.webkitLineClamp = lines[i] === undefined ? '' : String(lines[i]);
@@ -83,12 +84,40 @@ function fitSoon(text: HTMLElement): void {
 
 /** The text each watched element is measured for: a parent, or a sibling of the text. */
 const watchedBy = new Map<Element, Set<HTMLElement>>();
+/** The elements each text is measured from. */
+const watchedFor = new WeakMap<HTMLElement, Element[]>();
+/** Each watched element's size when its texts were last fitted. */
+const fittedSize = new WeakMap<Element, { width: number; height: number }>();
 let observer: ResizeObserver | undefined;
 
+function noteSize(element: Element): void {
+  const box = element as HTMLElement;
+  fittedSize.set(element, { width: box.offsetWidth, height: box.offsetHeight });
+}
+
+/**
+ * Whether the observer reports the size the texts were fitted at: its first report of an
+ * element fitted a moment ago, which would only fit them again (and lay the page out twice).
+ */
+function unchanged(entry: ResizeObserverEntry): boolean {
+  const fitted = fittedSize.get(entry.target);
+  const size = entry.borderBoxSize?.[0];
+  return (
+    fitted !== undefined &&
+    size !== undefined &&
+    Math.abs(size.inlineSize - fitted.width) < 1 &&
+    Math.abs(size.blockSize - fitted.height) < 1
+  );
+}
+
 function watch(text: HTMLElement, elements: Element[]): () => void {
+  watchedFor.set(text, elements);
   observer ??= new ResizeObserver((entries) => {
     const texts = new Set<HTMLElement>();
-    for (const entry of entries) for (const t of watchedBy.get(entry.target) ?? []) texts.add(t);
+    for (const entry of entries) {
+      if (unchanged(entry)) continue;
+      for (const t of watchedBy.get(entry.target) ?? []) texts.add(t);
+    }
     fitAll(texts);
   });
   for (const element of elements) {
@@ -102,6 +131,7 @@ function watch(text: HTMLElement, elements: Element[]): () => void {
   }
   return () => {
     waiting.delete(text);
+    watchedFor.delete(text);
     for (const element of elements) {
       const texts = watchedBy.get(element);
       texts?.delete(text);
