@@ -47,14 +47,20 @@ export function useNavigator(): Stack {
 export function usePageOnTop(): boolean {
   const scope = useContext(RouteContext);
   const [onTop, setOnTop] = useState(() => (scope ? scope.stack.isOnTop(scope.route) : true));
+  const shown = useRef(onTop);
+  shown.current = onTop;
   useEffect(() => {
     if (!scope) return;
     let cancel: (() => void) | undefined;
     const follow = () => {
       cancel?.();
+      cancel = undefined;
+      // Most changes (an address) leave the page where it is: nothing to wait for then.
+      const now = scope.stack.isOnTop(scope.route);
+      if (now === shown.current) return;
       cancel = afterNextPaint(() => {
         cancel = undefined;
-        setOnTop(scope.stack.isOnTop(scope.route));
+        setOnTop(now);
       });
     };
     // Whatever changed between the first draw and now.
