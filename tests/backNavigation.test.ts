@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backNavigation } from '../src/lib/backNavigation';
 import { PageStack } from '../src/lib/PageStack';
 
@@ -6,7 +6,10 @@ import { PageStack } from '../src/lib/PageStack';
 const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 let detach = () => {};
-afterEach(() => detach());
+afterEach(() => {
+  detach();
+  vi.restoreAllMocks();
+});
 
 describe('history of the page stacks', () => {
   it('takes each step once its frame has been painted, each entry at its own address', async () => {
@@ -25,6 +28,22 @@ describe('history of the page stacks', () => {
     // The entry beneath kept the address it stood for.
     expect(location.hash).toBe('#/category/7');
     expect(stack.routes.map((route) => route.page)).toEqual(['hub', 'list']);
+  });
+
+  it('leaves the entry beneath as it is when it already stands for its page', async () => {
+    const stack = new PageStack<string>('hub');
+    detach = backNavigation.attach(stack);
+    void stack.push('list', { address: { path: 'category/7' } });
+    await painted();
+    stack.pop();
+    await new Promise((done) => addEventListener('popstate', done, { once: true }));
+    const replace = vi.spyOn(history, 'replaceState');
+    const push = vi.spyOn(history, 'pushState');
+    void stack.push('list', { address: { path: 'category/8' } });
+    await painted();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(replace).not.toHaveBeenCalled();
+    expect(location.hash).toBe('#/category/8');
   });
 
   it('knows at once whether Back has a step to take', () => {

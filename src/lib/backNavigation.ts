@@ -249,8 +249,11 @@ class BackNavigation {
       }
       // A new step: what Back undid earlier can no longer be redone.
       for (const depth of [...this.redo.keys()]) if (depth > this.depth) this.redo.delete(depth);
-      // The entry left behind keeps the address it stood for.
-      history.replaceState(this.entry(this.depth), '', this.url(this.committed ?? address));
+      // The entry left behind keeps the address it stood for (rewritten only when it does not
+      // already: a history write takes several milliseconds).
+      const left = this.url(this.committed ?? address);
+      if (asEntry(history.state, this.session)?.depth !== this.depth || currentUrl() !== left)
+        history.replaceState(this.entry(this.depth), '', left);
       while (this.depth < steps) {
         this.depth++;
         history.pushState(this.entry(this.depth), '', this.url(address));
