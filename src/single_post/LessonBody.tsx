@@ -26,6 +26,11 @@ function loadRenderer(): Promise<Renderer> {
   return importRenderer().then((module) => (renderer = module));
 }
 
+/** Fetches the renderer ahead of the first body, so that body waits only for its parse. */
+export function preloadRenderer(): void {
+  loadRenderer().catch(() => {});
+}
+
 type Parsed =
   | { status: 'loading' }
   /** `complete` false: the start of a long body, the rest still being parsed. */

@@ -15,6 +15,8 @@ import { NativeAdSlot, NativeAdView } from '../ads/NativeAdView';
 import { useScreenAddress } from '../services/screens';
 import { useServices } from '../services/services';
 import { LessonBody } from './LessonBody';
+
+export { preloadRenderer } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
 import './reader.css';
 

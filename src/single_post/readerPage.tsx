@@ -1,17 +1,21 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { whenIdle } from '../lib/idle';
 import { lazyPart } from '../services/LazyPart';
 import { useServices } from '../services/services';
 import { font } from '../lib/theme';
 import type { ReaderValues } from './SinglePost';
 
-// The reader (and its carousel) loads on demand, fetched early once there is a lesson to tap.
-// The lesson text's regular face, which the screens before the reader do not use, is fetched
-// with it, so it is there when the text first shows rather than moving it on arrival.
+// The reader (and its carousel) loads on demand, fetched early once there is a lesson to tap,
+// and with it the renderer of lesson bodies. The lesson text's regular face, which the screens
+// before the reader do not use, is fetched with it, so it is there when the text first shows
+// rather than moving it on arrival.
 const reader = lazyPart(
   () => {
     void globalThis.document?.fonts?.load(`400 16px ${font.text}`).catch(() => {});
-    return import('./SinglePostApp').then((m) => m.SinglePostApp);
+    return import('./SinglePostApp').then((m) => {
+      m.preloadRenderer();
+      return m.SinglePostApp;
+    });
   },
   { name: 'The lesson reader' },
 );
@@ -40,5 +44,15 @@ export function usePrefetchReader(ready: boolean): void {
 
 /** The reader as a page to push; `loading` stands in while its code is still on the way. */
 export function readerPage(values: ReaderValues, loading: ReactNode): ReactNode {
-  return <reader.View {...values} loading={loading} />;
+  return <Reader {...values} loading={loading} />;
+}
+
+function Reader(props: ReaderValues & { loading: ReactNode }) {
+  const { articleParser } = useServices();
+  // The opening lesson's body is parsed while the reader is built around it.
+  useState(() => {
+    const html = props.posts[props.startIndex]?.content;
+    if (html) articleParser.parseArticle(html).catch(() => {});
+  });
+  return <reader.View {...props} />;
 }
