@@ -3,8 +3,6 @@ import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import { AppBar, Box, IconButton, Toolbar, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperClass } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useDisplayText } from '../Get_Data/displayText';
 import { useFittedTitle } from '../lib/fitTitle';
@@ -18,6 +16,7 @@ import { LessonBody } from './LessonBody';
 
 export { preloadRenderer } from './LessonBody';
 import { SinglePost, type ReaderValues } from './SinglePost';
+import { startOffset, useCarousel } from './useCarousel';
 import './reader.css';
 
 export type SinglePostAppProps = ReaderValues;
@@ -48,7 +47,12 @@ export function SinglePostApp(props: SinglePostAppProps) {
       adSlots.set(index, (slot = new NativeAdSlot(services.ads, services.settings.nativePlacementId)));
     return slot;
   };
-  const [swiper, setSwiper] = useState<SwiperClass>();
+  const carousel = useRef<HTMLElement>(null);
+  const swiper = useCarousel(
+    carousel,
+    state.opening.startIndex,
+    (index) => void state.onPageChanged(index, 'manual'),
+  );
   // A sideways drag on wide code or a wide table scrolls that box, not the carousel.
   useEffect(
     () =>
@@ -89,26 +93,25 @@ export function SinglePostApp(props: SinglePostAppProps) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Swiper
-        tag="main"
-        className="qw-reader-carousel"
-        initialSlide={state.opening.startIndex}
-        slidesPerView={1}
-        loop={false}
-        onSwiper={setSwiper}
-        onSlideChange={(swiper) => void state.onPageChanged(swiper.activeIndex, 'manual')}
-      >
-        {posts.map((_post, index) => {
-          const isCurrent = index === currentIndex;
-          // Only the visible page and its neighbours are built; the rest stay empty slides.
-          const built = Math.abs(index - currentIndex) <= 1;
-          return (
-            <SwiperSlide key={index} inert={!isCurrent} aria-hidden={isCurrent ? undefined : true}>
-              {built && <ReaderPage state={state} html={state.bodyOf(index) ?? ''} ad={adSlot(index)} />}
-            </SwiperSlide>
-          );
-        })}
-      </Swiper>
+      <main ref={carousel} className="swiper qw-reader-carousel">
+        <div className="swiper-wrapper" style={startOffset(state.opening.startIndex)}>
+          {posts.map((_post, index) => {
+            const isCurrent = index === currentIndex;
+            // Only the visible page and its neighbours are built; the rest stay empty slides.
+            const built = Math.abs(index - currentIndex) <= 1;
+            return (
+              <div
+                key={index}
+                className="swiper-slide"
+                inert={!isCurrent}
+                aria-hidden={isCurrent ? undefined : true}
+              >
+                {built && <ReaderPage state={state} html={state.bodyOf(index) ?? ''} ad={adSlot(index)} />}
+              </div>
+            );
+          })}
+        </div>
+      </main>
     </Box>
   );
 }
