@@ -8,7 +8,10 @@ const PLACEMENT = readSettings({}, 'http://127.0.0.1:4173').nativePlacementId;
 let lines: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // The ad is asked for once its page has been painted: frames run on the fake clock too.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+  });
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => lines.push(args.map(String).join(' ')));
 });
@@ -19,6 +22,8 @@ afterEach(() => {
   localStorage.clear();
 });
 
+/** Time until the first frame after the view was built has been painted. */
+const FRAME_MS = 20;
 const advance = (ms: number) => act(async () => vi.advanceTimersByTimeAsync(ms));
 const ad = () => document.querySelector<HTMLElement>('aside[aria-label="Advertisement"]')!;
 const line = (event: string) => `Native Ad: ${event} --> ${JSON.stringify({ placementId: PLACEMENT })}`;
@@ -29,7 +34,7 @@ describe('NativeAdView', () => {
     expect(ad().style.height).toBe('1px');
     expect(screen.queryByText('Sponsored · Test ad')).not.toBeInTheDocument();
 
-    await advance(SIMULATED_LOAD_MS);
+    await advance(FRAME_MS + SIMULATED_LOAD_MS);
     expect(ad().style.height).toBe('300px');
     expect(screen.getByText('Sponsored · Test ad')).toBeVisible();
     expect(lines).toEqual([line('loaded'), line('mediaDownloaded')]);
@@ -45,9 +50,9 @@ describe('NativeAdView', () => {
   it('does not load again when re-rendered', async () => {
     const slot = new NativeAdSlot(new AdNetwork('test'), PLACEMENT);
     const view = render(<NativeAdView slot={slot} />);
-    await advance(SIMULATED_LOAD_MS + 300);
+    await advance(FRAME_MS + SIMULATED_LOAD_MS + 300);
     view.rerender(<NativeAdView slot={slot} />);
-    await advance(SIMULATED_LOAD_MS + 300);
+    await advance(FRAME_MS + SIMULATED_LOAD_MS + 300);
     expect(lines.filter((l) => l.startsWith('Native Ad: loaded'))).toHaveLength(1);
     expect(lines.filter((l) => l.startsWith('Native Ad: impression'))).toHaveLength(1);
   });
@@ -55,7 +60,7 @@ describe('NativeAdView', () => {
   it('stays collapsed and only logs when the ad fails', async () => {
     localStorage.setItem('quarkwise:test-ads', 'fail');
     render(<NativeAdView slot={new NativeAdSlot(new AdNetwork('test'), PLACEMENT)} />);
-    await advance(SIMULATED_LOAD_MS + 300);
+    await advance(FRAME_MS + SIMULATED_LOAD_MS + 300);
     expect(ad().style.height).toBe('1px');
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
     expect(lines).toHaveLength(1);

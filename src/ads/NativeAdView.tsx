@@ -7,6 +7,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { AdNetwork } from '../platform/ads';
+import { afterNextPaint } from '../lib/idle';
 import { colour } from '../lib/theme';
 import { adEventLogger } from './adLog';
 import './NativeAdView.css';
@@ -160,7 +161,8 @@ export function NativeAdView({ slot }: { slot: NativeAdSlot }) {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const shown = useCallback(() => slot.shown(), [slot]);
 
-  useEffect(() => slot.load(), [slot]);
+  // Asked for once the page around it has been painted: the view is collapsed until then anyway.
+  useEffect(() => afterNextPaint(() => slot.load()), [slot]);
   useOnceVisible(element, status === 'loaded', shown);
 
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
