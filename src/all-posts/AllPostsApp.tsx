@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
@@ -29,6 +30,9 @@ function WaitingPage() {
 
 function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsModel; onOpen: () => void }) {
   const title = useDisplayText(post.title);
+  // Counting the words of a long body is slow: once per body, not on every redraw of the list.
+  const content = post.content ?? '';
+  const minutes = useMemo(() => readingTime(content), [content]);
   return (
     <li className="qw-lesson-item">
       <ButtonBase onClick={onOpen} className="qw-lesson-button">
@@ -38,7 +42,7 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
             {title}
           </Typography>
           <Typography variant="textSemibold" component="span" className="qw-lesson-time">
-            {readingTime(post.content ?? '')}
+            {minutes}
           </Typography>
         </div>
       </ButtonBase>
