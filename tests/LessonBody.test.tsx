@@ -232,6 +232,39 @@ describe('LessonBody parsing', () => {
     expect(body).not.toHaveAttribute('aria-busy');
   });
 
+  it.each([
+    {
+      kind: 'table',
+      html: `<table><tbody>${Array.from({ length: 300 }, (_, i) => `<tr><td>Row ${i}</td><td>${'mass '.repeat(3)}</td></tr>`).join('')}</tbody></table>`,
+      count: (body: HTMLElement) => body.querySelectorAll('tr').length,
+      whole: 300,
+      one: 'table',
+    },
+    {
+      kind: 'list',
+      html: `<ul>${Array.from({ length: 600 }, (_, i) => `<li>Item ${i} ${'charge '.repeat(3)}</li>`).join('')}</ul>`,
+      count: (body: HTMLElement) => body.querySelectorAll('li').length,
+      whole: 600,
+      one: 'ul',
+    },
+    {
+      kind: 'block of text',
+      html: `<pre>${Array.from({ length: 3000 }, (_, i) => `line ${i}\n`).join('')}</pre>`,
+      count: (body: HTMLElement) => body.querySelector('pre')!.textContent.split('\n').length - 1,
+      whole: 3000,
+      one: 'pre',
+    },
+  ])(
+    'builds a huge $kind a slice at a time, ending as the one element it is',
+    async ({ html, count, whole, one }) => {
+      const { body } = await showLesson(html);
+      expect(count(body)).toBeGreaterThan(0);
+      expect(count(body)).toBeLessThan(whole);
+      await waitFor(() => expect(count(body)).toBe(whole), { timeout: 10_000 });
+      expect(body.querySelectorAll(one)).toHaveLength(1);
+    },
+  );
+
   it('shows the new lesson when the HTML text changes', async () => {
     const view = await showLesson('<p>One</p>');
     view.rerender(<LessonBody html="<p>Two</p>" />);

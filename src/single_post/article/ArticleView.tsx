@@ -6,6 +6,7 @@ import {
   createElement,
   memo,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -16,7 +17,7 @@ import { useTheme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { useServices } from '../../services/services';
 import { KEPT_TAGS, VOID_TAGS } from './allowList';
-import { appendGrouped, FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
+import { appendGrouped, buildUnits, FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
 import { codeBlockSource } from './codeBlock';
 import { CodeBlockView } from './CodeBlockView';
 import { LessonPicture } from './LessonPicture';
@@ -150,18 +151,77 @@ function renderNode(node: ArticleNode, key: number, dark: boolean): ReactNode {
   // The tree comes from the sanitiser; anything unexpected still renders only as its text.
   const known = KEPT_TAGS.has(node.tag);
   const tag = known ? node.tag : 'span';
-  const children = VOID_TAGS.has(tag) ? [] : renderNodes(node.children, dark);
+  if (tag === 'img') return createElement(LessonPicture, elementProps(node, key));
+  const heavy = !VOID_TAGS.has(tag) && weightOf(node) > HEAVY_WEIGHT;
+  const build = (props: Props | null) =>
+    heavy ? (
+      <GrowingElement key={key} tag={tag} props={props} nodes={node.children} dark={dark} />
+    ) : (
+      createElement(tag, props, ...(VOID_TAGS.has(tag) ? [] : renderNodes(node.children, dark)))
+    );
   if (tag === 'table') {
     return (
       // A box that scrolls sideways takes the focus, so the keyboard can scroll it too.
       <div key={key} className="qw-lesson-table" style={dark ? DARK_TABLE_PANEL : undefined} tabIndex={0}>
-        {createElement('table', null, ...children)}
+        {build(null)}
       </div>
     );
   }
-  if (tag === 'img') return createElement(LessonPicture, elementProps(node, key));
-  return createElement(tag, known ? elementProps(node, key) : { key }, ...children);
+  return build(known ? elementProps(node, key) : { key });
 }
+
+/** An element heavier than this (a huge table, list or block of text) is built a slice at a time. */
+const HEAVY_WEIGHT = 4_000;
+
+/** Children of a growing element, built once and left alone while later ones are appended. */
+const Units = memo(function Units({ units, dark }: { units: readonly ArticleNode[]; dark: boolean }) {
+  return renderNodes(units, dark);
+});
+
+/**
+ * A heavy element whose children are built a slice per task (its first ones at once), so that
+ * neither its first picture nor any later task builds all of it. Once grown it is the element
+ * it would have been if built in one go.
+ */
+const GrowingElement = memo(function GrowingElement({
+  tag,
+  props,
+  nodes,
+  dark,
+}: {
+  tag: string;
+  props: Props | null;
+  nodes: readonly ArticleNode[];
+  dark: boolean;
+}) {
+  const units = useMemo(() => buildUnits(nodes, HEAVY_WEIGHT / 2), [nodes]);
+  const weightAt = (index: number) => weightOf(units[index]);
+  const [built, setBuilt] = useState(() => {
+    const end = sliceEnd(units.length, weightAt, 0, FIRST_PART_WEIGHT);
+    return { slices: [units.slice(0, end)], end };
+  });
+  const { end } = built;
+  useEffect(() => {
+    if (end >= units.length) return;
+    return scheduleSlice(() => {
+      const next = sliceEnd(units.length, weightAt, end, sizer.next());
+      let weight = 0;
+      for (let i = end; i < next; i++) weight += weightAt(i);
+      const started = performance.now();
+      flushSync(() => setBuilt((now) => ({ slices: [...now.slices, units.slice(end, next)], end: next })));
+      // Laid out now, so that the measured cost includes layout.
+      void document.body.offsetHeight;
+      sizer.record(weight, performance.now() - started);
+    });
+    // weightAt reads the current units; it need not restart the schedule.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [units, end]);
+  return createElement(
+    tag,
+    props,
+    built.slices.map((slice, index) => <Units key={index} units={slice} dark={dark} />),
+  );
+});
 
 /** Height a part is taken to have until it is first laid out: about a line per 45 of weight. */
 const PX_PER_WEIGHT = 0.6;

@@ -1,11 +1,29 @@
-import type { ArticleNode } from '../../Get_Data/articleTree';
+import type { ArticleElement, ArticleNode } from '../../Get_Data/articleTree';
+
+const weights = new WeakMap<ArticleElement, number>();
 
 /** Rough cost of building and laying out a node: its text plus a little per element. */
 export function weightOf(node: ArticleNode): number {
   if (typeof node === 'string') return node.length;
-  let weight = 16;
+  let weight = weights.get(node);
+  if (weight !== undefined) return weight;
+  weight = 16;
   for (const child of node.children) weight += weightOf(child);
+  weights.set(node, weight);
   return weight;
+}
+
+/**
+ * The children of an element to build a few at a time: its nodes, with a text longer than
+ * `limit` cut into pieces of that length (adjacent texts show as one).
+ */
+export function buildUnits(children: readonly ArticleNode[], limit: number): ArticleNode[] {
+  const units: ArticleNode[] = [];
+  for (const child of children) {
+    if (typeof child !== 'string' || child.length <= limit) units.push(child);
+    else for (let at = 0; at < child.length; at += limit) units.push(child.slice(at, at + limit));
+  }
+  return units;
 }
 
 /** Weight of the part of a body shown first. */
