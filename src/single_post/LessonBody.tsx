@@ -94,6 +94,9 @@ function LessonError({ onRetry }: { onRetry: () => void }) {
 
 export function LessonBody({ html }: { html: string }) {
   const [attempt, setAttempt] = useState(0);
+  // A new body builds afresh. Counted rather than keyed by the text itself, which is megabytes.
+  const [body, setBody] = useState({ html, count: 0 });
+  if (body.html !== html) setBody({ html, count: body.count + 1 });
   const retry = () => setAttempt((n) => n + 1);
   const parsed = useArticle(html, attempt);
   if (parsed.status === 'error') return <LessonError onRetry={retry} />;
@@ -102,7 +105,7 @@ export function LessonBody({ html }: { html: string }) {
   return (
     // Shows the error placeholder if a body fails to build.
     <ErrorBoundary
-      key={`${attempt}:${html}`}
+      key={`${attempt}:${body.count}`}
       fallback={<LessonError onRetry={retry} />}
       onError={(error) => console.error('Lesson body could not be shown:', error)}
     >

@@ -3,6 +3,7 @@
  * keyed by the HTML text, so paging back to a lesson never parses it again. The app makes
  * one parser at start and hands it to the reader.
  */
+import { TextMap } from '../../lib/textMap';
 import type { ParseRequest, ParseResponse } from './protocol';
 import type { ArticleNode } from '../../Get_Data/articleTree';
 import type { ArticleParser, ArticleProgress } from '../../services/articleParser';
@@ -20,12 +21,14 @@ export type ParseLesson = (html: string, onNodes?: (batch: ArticleNode[]) => voi
 
 /** The parser in one shared module worker; `parse` stands in for the worker (tests). */
 export function createArticleParser(parse?: ParseLesson): ArticleParser {
-  const cache = new Map<string, ArticleNode[]>();
+  // Keyed by the HTML text without hashing it: a long lesson's text is megabytes.
+  const cache = new TextMap<ArticleNode[]>();
   let cachedChars = 0;
-  const inFlight = new Map<
-    string,
-    { done: Promise<ArticleNode[]>; nodes: ArticleNode[]; listeners: Set<ArticleProgress> }
-  >();
+  const inFlight = new TextMap<{
+    done: Promise<ArticleNode[]>;
+    nodes: ArticleNode[];
+    listeners: Set<ArticleProgress>;
+  }>();
 
   let worker: Worker | undefined;
   let nextId = 1;
