@@ -9,7 +9,7 @@ const PIECE_CHARS = 16 * 1024;
  * Weight of the nodes sent together after the first batch: small enough that the page unpacks
  * a batch in a few milliseconds, large enough to keep the number of messages low.
  */
-export const BATCH_WEIGHT = 40_000;
+export const BATCH_WEIGHT = 16_000;
 /** Neutral wrappers heavier than this are split, so every top-level node builds in one slice. */
 export const WRAPPER_LIMIT = 8_000;
 
