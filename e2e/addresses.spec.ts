@@ -246,6 +246,8 @@ test('browser Back and Forward step through the pages opened, and the address wi
   await categoryCard(page, FORCES.name).click();
   await lessonItems(page).nth(2).click();
   await expect(readerTitle(page, 1010)).toBeVisible();
+  // The history follows once the reader's first frame is painted.
+  await expectAddress(page, 'category/512/lesson/1010');
 
   await page.goBack();
   await expect(listHeading(page, FORCES.name)).toBeVisible();
