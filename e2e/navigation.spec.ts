@@ -97,6 +97,8 @@ test('Forward after Back opens again what Back closed, also past the interstitia
   await page.clock.fastForward(1000); // past the interstitial's load
   await lessonItems(page).nth(2).click();
   await expect(readerTitle(page, 1010)).toBeVisible();
+  // The history follows once the reader's first frame is painted.
+  await expectAddress(page, 'category/512/lesson/1010');
 
   await page.goBack();
   await expect(listHeading(page, FORCES)).toBeVisible();
