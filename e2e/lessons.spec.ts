@@ -184,6 +184,8 @@ test('the reader opens at the tapped lesson and Back shows the list as it was, w
   await item.evaluate((button: HTMLElement) => button.click());
   await expect(list).toBeHidden();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(posts[30].title.rendered);
+  // The history follows once the reader's first frame is painted.
+  await expect.poll(() => page.evaluate(() => location.hash)).toContain('/lesson/');
   await page.goBack();
   await expect(list).toBeVisible();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
