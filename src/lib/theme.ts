@@ -148,6 +148,8 @@ export const cssVariables = {
   '--qw-back-control': colour.backControl,
   '--qw-about-rule': colour.aboutRule,
   '--qw-tile-halo': colour.tileHalo,
+  '--qw-pro-button': colour.proButton,
+  '--qw-pro-button-hover': colour.proButtonHover,
   '--qw-text-on-light': colour.textOnLight,
   '--qw-shadow-answer': shadow.answer,
   '--qw-ad-label': colour.ad.label,

@@ -1,7 +1,5 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { openWithInterstitial } from '../ads/interstitial';
-import { colour } from '../lib/theme';
 import { AllPosts } from '../all-posts/AllPosts';
 import { AllPostsApp } from '../all-posts/AllPostsApp';
 import { BookmarksScreen } from '../bookmark/lazyBookmark';
@@ -14,6 +12,7 @@ import type { Services } from '../services/services';
 import { preloadReader, readerPage } from '../single_post/readerPage';
 import type { _MyAppState } from './MyAppState';
 import { searchCatalogue } from './searchCatalogue';
+import './screens.css';
 
 /** The list a reader opened at `lessonId` over a page pages through, once it is there; undefined for none. */
 type ReaderAt = (lessonId: bigint) => Promise<ReaderList | undefined>;
@@ -100,7 +99,7 @@ const storedBookmarks =
 
 /** The page shown for the moment the reader's code is still loading: the list's white, or the theme's. */
 const readerLoading = (white: boolean) => (
-  <Box sx={{ flex: 1, bgcolor: white ? colour.white : 'background.default' }} />
+  <div className={white ? 'qw-reader-loading qw-reader-loading-white' : 'qw-reader-loading'} />
 );
 
 /**

@@ -3,6 +3,7 @@ import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { lazyPart } from '../services/LazyPart';
 import type { SearchPageProps } from './SearchPage';
+import './openSearch.css';
 
 // The page's code loads when it is first opened.
 const search = lazyPart(() => import('./SearchPage').then((m) => m.SearchPage), { name: 'Search' });
@@ -15,11 +16,7 @@ export function searchPage(props: SearchPageProps): ReactNode {
 /** The root app bar's search action. */
 export function SearchAction({ onOpen }: { onOpen: () => void }) {
   return (
-    <IconButton
-      aria-label="Search lessons"
-      onClick={onOpen}
-      sx={{ color: 'inherit', flexShrink: 0, mr: '4px' }}
-    >
+    <IconButton aria-label="Search lessons" onClick={onOpen} className="qw-search-action">
       <SearchIcon />
     </IconButton>
   );

@@ -1,8 +1,8 @@
-import { Box, Button, Dialog, Typography } from '@mui/material';
+import { Button, Dialog, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useBackInterceptor } from '../../lib/PageStackView';
 import { useServices } from '../../services/services';
-import { colour, font } from '../../lib/theme';
+import './ProDialog.css';
 
 export const PRO_LINE = 'Go Pro for every lesson offline, no ads and the full question bank.';
 
@@ -16,52 +16,22 @@ export function ProDialog({ open, onClose }: { open: boolean; onClose: () => voi
       open={open}
       onClose={onClose}
       aria-labelledby={lineId}
-      slotProps={{
-        paper: { sx: { borderRadius: '10px', width: 'calc(100% - 48px)', maxWidth: 360, m: '24px' } },
-      }}
+      className="qw-pro-dialog"
+      slotProps={{ paper: { className: 'qw-pro-dialog-paper' } }}
     >
-      <Box
-        sx={{
-          height: 350,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: '20px',
-          boxSizing: 'border-box',
-        }}
-      >
-        <img
-          src="./assets/trophy.png"
-          alt=""
-          width={180}
-          height={180}
-          style={{ objectFit: 'cover', flexShrink: 0 }}
-        />
-        <Box sx={{ height: 30, flexShrink: 0 }} />
-        <Typography
-          variant="textSemibold"
-          id={lineId}
-          sx={{ fontSize: 16, textAlign: 'center', lineHeight: 1.35 }}
-        >
+      <div className="qw-pro-dialog-body">
+        <img src="./assets/trophy.png" alt="" width={180} height={180} className="qw-pro-trophy" />
+        <Typography variant="textSemibold" id={lineId} className="qw-pro-line">
           {PRO_LINE}
         </Typography>
-        <Box sx={{ height: 20, flexShrink: 0 }} />
         <Button
           variant="contained"
           onClick={() => links.launch(settings.storeDetailsUrl + settings.proStoreId)}
-          sx={{
-            fontFamily: font.abeezee,
-            fontSize: 16,
-            textTransform: 'none',
-            color: colour.white,
-            bgcolor: colour.proButton,
-            '&:hover': { bgcolor: colour.proButtonHover },
-          }}
+          className="qw-pro-button"
         >
           Get Pro Version
         </Button>
-      </Box>
+      </div>
     </Dialog>
   );
 }
