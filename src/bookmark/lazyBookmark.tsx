@@ -30,7 +30,7 @@ export function BoomarksWidget() {
         </ListItemIcon>
         <ListItemText
           primary="Bookmarks"
-          slotProps={{ primary: { variant: 'textSemibold', sx: { fontSize: 18 } } }}
+          slotProps={{ primary: { variant: 'textSemibold', className: 'qw-drawer-row-title' } }}
         />
         <ArrowRight />
       </ListItemButton>

@@ -27,8 +27,8 @@ import type { _MyAppState } from './MyAppState';
 import { colour } from '../lib/theme';
 import './AppDrawer.css';
 
-/** A row's title: the text typeface, semibold, at 18 px. */
-const ROW_TITLE = { variant: 'textSemibold', sx: { fontSize: 18 } } as const;
+/** A row's title: the text typeface, semibold, at the size `.qw-drawer-row-title` gives it. */
+const ROW_TITLE = { variant: 'textSemibold', className: 'qw-drawer-row-title' } as const;
 
 function ActionRow({
   icon,

@@ -4,7 +4,6 @@ import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import CloudOff from '@mui/icons-material/CloudOff';
 import MenuIcon from '@mui/icons-material/Menu';
 import {
-  Box,
   Button,
   ButtonBase,
   CircularProgress,
@@ -114,18 +113,14 @@ function OfflinePanel({ onRetry }: { onRetry: () => Promise<void> }) {
     });
   };
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <Paper elevation={24} sx={{ borderRadius: 1, minWidth: 280, maxWidth: 360 }} role="alert">
-        <DialogTitle sx={{ textAlign: 'center' }}>
-          <CloudOff sx={{ fontSize: 60, verticalAlign: 'middle' }} titleAccess="No connection" />
+    <div className="qw-offline">
+      <Paper elevation={24} className="qw-offline-panel" role="alert">
+        <DialogTitle className="qw-offline-title">
+          <CloudOff className="qw-offline-icon" titleAccess="No connection" />
         </DialogTitle>
-        <DialogContent sx={{ textAlign: 'center', overflowY: 'auto' }}>
+        <DialogContent className="qw-offline-content">
           <Typography>Unable to connect to internet</Typography>
-          <Typography
-            role="status"
-            variant="body2"
-            sx={{ mt: 1, color: 'text.secondary', minHeight: '1.43em' }}
-          >
+          <Typography role="status" variant="body2" className="qw-offline-status">
             {probe === 'probing'
               ? 'Checking the connection…'
               : probe === 'stillOffline'
@@ -133,7 +128,7 @@ function OfflinePanel({ onRetry }: { onRetry: () => Promise<void> }) {
                 : ''}
           </Typography>
         </DialogContent>
-        <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <DialogActions className="qw-offline-actions">
           <Button startIcon={<BookmarkBorder />} onClick={() => openScreen({ kind: 'bookmarks' })}>
             Bookmarks
           </Button>
@@ -146,7 +141,7 @@ function OfflinePanel({ onRetry }: { onRetry: () => Promise<void> }) {
           </Button>
         </DialogActions>
       </Paper>
-    </Box>
+    </div>
   );
 }
 
