@@ -23,9 +23,9 @@ describe('rows drawn of a list of results', () => {
 
   it('draws a screenful, then a few more a task, up to the whole list', () => {
     const { counts } = drawing(list(0, 20));
-    // Six at first, then four a task.
-    expect([FIRST_ROWS, ROWS_PER_DRAW]).toEqual([6, 4]);
-    expect(counts()).toEqual([6, 10, 14, 18, 20]);
+    // Four at first, then three a task.
+    expect([FIRST_ROWS, ROWS_PER_DRAW]).toEqual([4, 3]);
+    expect(counts()).toEqual([4, 7, 10, 13, 16, 19, 20]);
   });
 
   it('keeps what it drew when the list only grew, and starts again for any other list', () => {
@@ -34,10 +34,10 @@ describe('rows drawn of a list of results', () => {
     counts();
     const next = [...first, ...list(20, 8)];
     hook.rerender({ results: next });
-    expect(counts()).toEqual([20, 24, 28]);
+    expect(counts()).toEqual([20, 23, 26, 28]);
     // A new search whose first result is the same lesson is still a new list.
     hook.rerender({ results: [next[0], ...list(100, 19)] });
-    expect(counts()[0]).toBe(6);
+    expect(counts()[0]).toBe(4);
   });
 
   it('starts again after the list was emptied', () => {
@@ -46,6 +46,6 @@ describe('rows drawn of a list of results', () => {
     hook.rerender({ results: [] });
     expect(counts()).toEqual([0]);
     hook.rerender({ results: list(50, 20) });
-    expect(counts()[0]).toBe(6);
+    expect(counts()[0]).toBe(4);
   });
 });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 
-/** Rows drawn with a new list of results (a phone screen's worth), then this many a task. */
-export const FIRST_ROWS = 6;
-export const ROWS_PER_DRAW = 4;
+/** Rows drawn with a new list of results (most of a phone screen), then this many a task. */
+export const FIRST_ROWS = 4;
+export const ROWS_PER_DRAW = 3;
 
 /**
- * How many of `results` to draw: a screenful at first, then a few more each task, so that no
+ * How many of `results` to draw: the first few, then a few more each task, so that no
  * one frame lays out the whole list. A list that only grew (the next page) keeps what it drew.
  */
 export function useRowsDrawn<T>(results: readonly T[]): number {
