@@ -11,6 +11,7 @@ import type { ArticleNode } from '../Get_Data/articleTree';
 import { ErrorBoundary } from '../lib/ErrorBoundary';
 import { reloadIfNewBuild } from '../lib/newBuild';
 import { retryingImport } from '../lib/retryImport';
+import { whenIdle } from '../lib/idle';
 import { font } from '../lib/theme';
 
 type Renderer = typeof import('./article/ArticleView');
@@ -26,9 +27,15 @@ function loadRenderer(): Promise<Renderer> {
   return importRenderer().then((module) => (renderer = module));
 }
 
-/** Fetches the renderer ahead of the first body, so that body waits only for its parse. */
+/**
+ * Fetches the renderer ahead of the first body, so that body waits only for its parse, and
+ * prepares its highlighter on the first idle moment after.
+ */
 export function preloadRenderer(): void {
-  loadRenderer().catch(() => {});
+  loadRenderer().then(
+    (module) => whenIdle(() => module.warmUpHighlighter()),
+    () => {},
+  );
 }
 
 type Parsed =

@@ -20,6 +20,8 @@ import { KEPT_TAGS, VOID_TAGS } from './allowList';
 import { appendGrouped, buildUnits, FIRST_PART_WEIGHT, SliceSizer, sliceEnd, weightOf } from './chunks';
 import { codeBlockSource } from './codeBlock';
 import { CodeBlockView } from './CodeBlockView';
+
+export { warmUpHighlighter } from './CodeBlockView';
 import { LessonPicture } from './LessonPicture';
 import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';

@@ -11,6 +11,11 @@ import { colour, font } from '../../lib/theme';
 
 hljs.registerLanguage('xml', xml);
 
+/** Compiles the highlighter's grammar, which its first block would otherwise pay for. */
+export function warmUpHighlighter(): void {
+  hljs.highlight('<a>b</a>', { language: 'xml', ignoreIllegals: true });
+}
+
 /** Dark text on the accent band (white on it is too faint to read). */
 const BAND_TEXT = colour.codeBandText;
 
