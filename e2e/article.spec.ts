@@ -110,6 +110,8 @@ test.describe('lesson body', () => {
     await openTheLesson(page);
     await expect(page.getByText('Newton wrote three laws.')).toHaveCSS('font-size', '18px');
     await expect(body(page)).toHaveCSS('font-family', /Nunito/);
+    await expect(body(page)).toHaveCSS('font-size', '18px');
+    await expect(body(page)).toHaveCSS('line-height', '27.9px');
     const td = page.getByRole('cell', { name: 'Force' });
     await expect(td).toHaveCSS('border-top', '1px solid rgb(0, 0, 0)');
     expect(parseFloat(await td.evaluate((cell) => getComputedStyle(cell).fontSize))).toBeGreaterThan(18);

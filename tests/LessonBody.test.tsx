@@ -57,11 +57,9 @@ async function showLesson(html: string, theme = createTheme()) {
 const CELLS = '<table><tr><th>Quantity</th><td>Mass</td></tr></table>';
 
 describe('LessonBody styles', () => {
-  it('sets the base style and the style rule per tag', async () => {
-    const { body } = await showLesson(`loose text<p>Para</p><ul><li>Item</li></ul>${CELLS}<h2>Head</h2>`);
-    expect(body.style.fontFamily).toBe('Nunito');
-    expect(body.style.fontSize).toBe('18px');
-
+  // The body's own typeface, size and line height come from its stylesheet (checked in the browser).
+  it('sets the style rule per tag', async () => {
+    await showLesson(`loose text<p>Para</p><ul><li>Item</li></ul>${CELLS}<h2>Head</h2>`);
     expect(screen.getByText('Para').style.fontSize).toBe('18px');
     expect(screen.getByText('Item').style.fontSize).toBe('18px');
     const td = screen.getByRole('cell', { name: 'Mass' });

@@ -12,7 +12,7 @@ import { ErrorBoundary } from '../lib/ErrorBoundary';
 import { reloadIfNewBuild } from '../lib/newBuild';
 import { retryingImport } from '../lib/retryImport';
 import { whenIdle } from '../lib/idle';
-import { font } from '../lib/theme';
+import './LessonBody.css';
 
 type Renderer = typeof import('./article/ArticleView');
 let renderer: Renderer | undefined;
@@ -80,7 +80,7 @@ function useArticle(html: string, attempt: number): Parsed {
 
 function LessonLoading() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: '32px 0' }}>
+    <div className="qw-lesson-loading">
       <CircularProgress size={28} aria-label="Loading lesson" />
     </div>
   );
@@ -88,10 +88,8 @@ function LessonLoading() {
 
 function LessonError({ onRetry }: { onRetry: () => void }) {
   return (
-    <div role="alert" style={{ textAlign: 'center', padding: '24px 0' }}>
-      <p style={{ fontFamily: font.text, fontSize: 18, margin: '0 0 12px' }}>
-        This lesson could not be shown.
-      </p>
+    <div role="alert" className="qw-lesson-error">
+      <p className="qw-lesson-error-text">This lesson could not be shown.</p>
       <Button variant="outlined" onClick={onRetry}>
         Try again
       </Button>

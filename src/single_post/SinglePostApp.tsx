@@ -1,7 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
-import { AppBar, Box, IconButton, Toolbar, useTheme } from '@mui/material';
+import { AppBar, IconButton, Toolbar, useTheme } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import 'swiper/css';
 import { useDisplayText } from '../Get_Data/displayText';
@@ -81,14 +81,10 @@ export function SinglePostApp(props: SinglePostAppProps) {
   }, [swiper]);
 
   return (
-    <Box className="qw-reader" sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: 'background.default', color: 'accent.main', pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar disableGutters sx={{ minHeight: 56, pl: 0.5 }}>
-          <IconButton aria-label="Back" onClick={services.back} sx={{ color: 'accent.main' }}>
+    <div className="qw-reader">
+      <AppBar position="static" elevation={0} className="qw-reader-bar">
+        <Toolbar disableGutters className="qw-reader-toolbar">
+          <IconButton aria-label="Back" onClick={services.back} className="qw-reader-action">
             <ArrowBack />
           </IconButton>
         </Toolbar>
@@ -112,7 +108,7 @@ export function SinglePostApp(props: SinglePostAppProps) {
           })}
         </div>
       </main>
-    </Box>
+    </div>
   );
 }
 
@@ -166,9 +162,9 @@ function BookmarkControl({ state }: { state: SinglePost }) {
       aria-label={bookmarked ? 'Remove bookmark' : 'Add bookmark'}
       aria-pressed={bookmarked}
       onClick={() => void state.onLikeButtonTapped()}
-      sx={{ color: 'accent.main', flexShrink: 0 }}
+      className="qw-reader-action qw-reader-bookmark"
     >
-      <Icon sx={{ fontSize: 30 }} />
+      <Icon className="qw-reader-bookmark-icon" />
     </IconButton>
   );
 }

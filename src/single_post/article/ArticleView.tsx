@@ -27,21 +27,15 @@ import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';
 import { isElement, type ArticleElement, type ArticleNode } from '../../Get_Data/articleTree';
 import './article.css';
-import { colour, font, size } from '../../lib/theme';
+import { colour, font } from '../../lib/theme';
 
 type Props = Record<string, unknown> & { key: number; style?: CSSProperties };
 
 const LINK_COLOUR = '--qw-lesson-link';
 
-const BASE_STYLE = {
-  fontFamily: font.text,
-  fontSize: size.lessonText,
-  lineHeight: 1.55,
-  color: 'inherit',
-  minWidth: 0,
-  maxWidth: '100%',
-  overflowWrap: 'anywhere',
-} satisfies CSSProperties;
+/** The body's link colour, on the light and on the dark page; the rest of its style is in CSS. */
+const LIGHT_PAGE = { [LINK_COLOUR]: colour.link } as CSSProperties;
+const DARK_PAGE = { [LINK_COLOUR]: colour.linkOnDark } as CSSProperties;
 
 const LINK_STYLE: CSSProperties = { color: `var(${LINK_COLOUR})` };
 const IMAGE_STYLE: CSSProperties = { maxWidth: '100%', height: 'auto' };
@@ -314,12 +308,11 @@ function ArticleView({ nodes, complete = true }: { nodes: readonly ArticleNode[]
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [nodes, end]);
 
-  const style = { ...BASE_STYLE, [LINK_COLOUR]: dark ? colour.linkOnDark : colour.link } as CSSProperties;
   return (
     <div
       ref={body}
       className="qw-lesson-body"
-      style={style}
+      style={dark ? DARK_PAGE : LIGHT_PAGE}
       aria-busy={!complete || end < nodes.length ? true : undefined}
       onClick={(event) => openOutside(event, links.launch)}
     >

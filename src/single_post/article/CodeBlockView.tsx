@@ -7,7 +7,7 @@ import xml from 'highlight.js/lib/languages/xml';
 import 'highlight.js/styles/atom-one-dark.css';
 import { useServices, type Services } from '../../services/services';
 import { shownCode } from './codeBlock';
-import { colour, font } from '../../lib/theme';
+import './CodeBlockView.css';
 
 hljs.registerLanguage('xml', xml);
 
@@ -15,9 +15,6 @@ hljs.registerLanguage('xml', xml);
 export function warmUpHighlighter(): void {
   hljs.highlight('<a>b</a>', { language: 'xml', ignoreIllegals: true });
 }
-
-/** Dark text on the accent band (white on it is too faint to read). */
-const BAND_TEXT = colour.codeBandText;
 
 /** Puts the code on the clipboard; the notice only follows a copy that happened. */
 async function copyCode(
@@ -43,64 +40,26 @@ export function CodeBlockView({ source }: { source: string }) {
     [source],
   );
   return (
-    <div
-      role="group"
-      aria-label="Code Example"
-      className="qw-code-block"
-      style={{
-        width: '100%',
-        maxWidth: '100%',
-        minWidth: 0,
-        margin: '16px 0',
-        borderRadius: 10,
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          background: colour.accent,
-          color: BAND_TEXT,
-          padding: '2px 4px 2px 10px',
-        }}
-      >
-        <span
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            fontSize: 15,
-            fontWeight: 600,
-            fontFamily: font.text,
-          }}
-        >
+    <div role="group" aria-label="Code Example" className="qw-code-block">
+      <div className="qw-code-band">
+        <span className="qw-code-label">
           <Code fontSize="small" aria-hidden="true" />
-          <span style={{ whiteSpace: 'pre' }}> Code Example</span>
+          <span className="qw-code-label-text"> Code Example</span>
         </span>
         <IconButton
           aria-label="Copy code"
           size="small"
-          sx={{ color: BAND_TEXT }}
+          className="qw-code-copy"
           onClick={() => void copyCode(source, services)}
         >
           <ContentCopy fontSize="small" />
         </IconButton>
       </div>
-      <pre style={{ margin: 0, background: colour.code }}>
+      <pre className="qw-code-pre">
         <code
           // Scrolls sideways: focusable, so the keyboard can scroll it too.
           tabIndex={0}
-          className="hljs language-xml"
-          style={{
-            display: 'block',
-            overflowX: 'auto',
-            padding: '12px 14px',
-            fontSize: 16,
-            lineHeight: 1.5,
-            fontFamily: font.code,
-            whiteSpace: 'pre',
-          }}
+          className="hljs language-xml qw-code"
           dangerouslySetInnerHTML={{ __html: highlighted }}
         />
       </pre>
