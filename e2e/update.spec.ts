@@ -197,7 +197,7 @@ deployTest.describe('with no service worker', () => {
 
   for (const first of ['Quiz', 'Bookmarks', 'About'] as const) {
     deployTest(
-      `a deploy under an open page: the ${first} page opened first reloads into the new version`,
+      `a deploy under an open page: the ${first} page opened first opens, reloading once if its code is gone`,
       async ({ page, deployment }) => {
         deployment.deploy('old');
         await failAds(page);
@@ -208,6 +208,12 @@ deployTest.describe('with no service worker', () => {
 
         deployment.deploy('new');
         await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: first }).click();
+        if (first === 'About') {
+          // Its code is fetched during the splash, so it opens in the running version: nothing to reload.
+          await expect(page.getByRole('heading', { name: 'Follow US' })).toBeInViewport();
+          expect(loads).toBe(0);
+          return;
+        }
         // Asked while the page may be reloading.
         const newVersion = () =>
           scriptsLoaded(page).then((names) => names.some((name) => name.includes('-next-')));
