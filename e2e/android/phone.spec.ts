@@ -11,6 +11,12 @@ const pagesBar = (page: Page) => page.getByRole('navigation', { name: 'Pages' })
 const lessonList = (page: Page) => page.getByRole('list', { name: 'Lessons' });
 const drawer = (page: Page) => page.getByRole('dialog', { name: 'Drawer' });
 
+/** A bookmark file as the app's first schema wrote it, holding `values` rows of blogs. */
+const bookmarkFile = (values: string) =>
+  `CREATE TABLE blogs(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT );
+   INSERT INTO blogs (blogID, title, content, img, categoryName) VALUES ${values};
+   PRAGMA user_version = 1;`;
+
 async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open drawer' }).click();
   await expect(drawer(page)).toBeVisible();
@@ -52,10 +58,9 @@ test.describe('bookmarks', () => {
   }) => {
     await phone.sqlite.write(
       'lumora_databaseSQLite.db',
-      `CREATE TABLE blogs(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT );
-       INSERT INTO blogs (blogID, title, content, img, categoryName) VALUES
-         (1010, 'First', '<p>First body</p>', '', 'Forces and Motion'), (1011, 'Second', '<p>Second body</p>', '', NULL);
-       PRAGMA user_version = 1;`,
+      bookmarkFile(
+        `(1010, 'First', '<p>First body</p>', '', 'Forces and Motion'), (1011, 'Second', '<p>Second body</p>', '', NULL)`,
+      ),
     );
     await launchApp(phone, page);
     // The statements the app sends the plugin from here on.
@@ -82,9 +87,7 @@ test.describe('bookmarks', () => {
   }) => {
     await phone.sqlite.write(
       'lumora_database.db',
-      `CREATE TABLE blogs(id INTEGER PRIMARY KEY, blogID INTEGER, title TEXT, content TEXT, img TEXT, categoryName TEXT );
-       INSERT INTO blogs (blogID, title, content, img, categoryName) VALUES (1010, 'Kept from before', '<p>Old</p>', '', 'Forces and Motion');
-       PRAGMA user_version = 1;`,
+      bookmarkFile(`(1010, 'Kept from before', '<p>Old</p>', '', 'Forces and Motion')`),
     );
     await launchApp(phone, page);
     await pagesBar(page).getByRole('button', { name: 'Bookmarks' }).click();
