@@ -12,15 +12,12 @@ afterEach(() => {
 });
 
 describe('history of the page stacks', () => {
-  it('takes each step once its frame has been painted, each entry at its own address', async () => {
+  it('gives each new step its entry at once, so a Back before the next frame closes it', async () => {
     const stack = new PageStack<string>('hub');
     detach = backNavigation.attach(stack);
     const before = history.length;
     void stack.push('list', { address: { path: 'category/7' } });
-    // The tap's frame does not wait for the history.
-    expect(history.length).toBe(before);
     void stack.push('reader', { address: { path: 'lesson/3' } });
-    await painted();
     expect(history.length).toBe(before + 2);
     expect(location.hash).toBe('#/category/7/lesson/3');
     history.back();
@@ -28,6 +25,24 @@ describe('history of the page stacks', () => {
     // The entry beneath kept the address it stood for.
     expect(location.hash).toBe('#/category/7');
     expect(stack.routes.map((route) => route.page)).toEqual(['hub', 'list']);
+    history.back();
+    await new Promise((done) => addEventListener('popstate', done, { once: true }));
+    expect(location.hash).toBe('');
+    expect(stack.routes.map((route) => route.page)).toEqual(['hub']);
+  });
+
+  it('follows a step back once its frame has been painted', async () => {
+    const stack = new PageStack<string>('hub');
+    detach = backNavigation.attach(stack);
+    void stack.push('list', { address: { path: 'category/7' } });
+    const go = vi.spyOn(history, 'go');
+    stack.pop();
+    // The frame that shows the hub again does not wait for the history.
+    expect(go).not.toHaveBeenCalled();
+    await painted();
+    expect(go).toHaveBeenCalledWith(-1);
+    await new Promise((done) => addEventListener('popstate', done, { once: true }));
+    expect(location.hash).toBe('');
   });
 
   it('leaves the entry beneath as it is when it already stands for its page', async () => {

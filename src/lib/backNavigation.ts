@@ -138,15 +138,21 @@ class BackNavigation {
   };
 
   /**
-   * A push or pop: the history follows once the frame that shows it has been painted (writing
-   * the history takes a tap's frame a while); whether Back has a step to take is known at once.
+   * A push or pop. A new step gets its entry at once (a couple of milliseconds): the browser's
+   * Back before the next frame must find it, or from the root it would leave the app. Steps back
+   * and address changes are followed once the frame that shows them has been painted.
    */
   private stacksChanged = (): void => {
     this.watchBack();
     const root = this.root;
     // Changes made while the history travels or a popstate is handled are synced after them.
     if (!root || this.travelling || this.busy) return;
-    this.unsynced.push({ steps: this.steps(), address: root.address() });
+    const shown = { steps: this.steps(), address: root.address() };
+    this.unsynced.push(shown);
+    if (shown.steps > this.depth) {
+      this.syncUnsynced();
+      return;
+    }
     this.cancelSync ??= afterNextPaint(() => {
       this.cancelSync = undefined;
       this.syncUnsynced();
