@@ -140,8 +140,30 @@ export function mainThreadFigures(events, { from, until, blockingFrom = from }) 
   return { busyMs: busy / 1000, blockingMs: blocking / 1000, longTasks: long };
 }
 
-/** A typeface that arrived in the frames just before a shift at `at` (taken as its cause). */
-const fontBefore = (fontsAt, at) => fontsAt.find((font) => font.at <= at && at - font.at < 120);
+/**
+ * A typeface that arrived in the frames just before a shift at `at` (taken as its cause), among
+ * those that draw text on screen: one that draws none moves nothing, whenever it arrives.
+ */
+const fontBefore = (fontsAt, at, drawing) =>
+  fontsAt.find((font) => drawing.includes(font.face) && font.at <= at && at - font.at < 120);
+
+/** Runs in the page: "family weight" of every typeface that draws visible text. */
+function typefacesDrawing() {
+  const faces = new Set();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    if (!element || !node.textContent.trim() || element.getClientRects().length === 0) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility !== 'visible') continue;
+    const family = style.fontFamily
+      .split(',')[0]
+      .trim()
+      .replace(/^["']|["']$/g, '');
+    faces.add(`${family} ${style.fontWeight}`);
+  }
+  return [...faces];
+}
 
 const userMark = (events, name) =>
   events.find((e) => e.name === name && e.cat?.includes('blink.user_timing'))?.ts;
@@ -215,6 +237,7 @@ async function flowOnce(browser, url) {
       { name: 'Reader by address' },
     );
     const { shifts, readerShown, fontsAt } = await page.evaluate(() => window.__flow);
+    const drawing = await page.evaluate(typefacesDrawing);
 
     const { gatherSteps } = flow.createArtifactsJson();
     const { steps } = await flow.createFlowResult();
@@ -254,13 +277,14 @@ async function flowOnce(browser, url) {
       readerLongTasks: reader.longTasks,
       readerShiftFirst2s: readerShifts.reduce((sum, shift) => sum + shift.value, 0),
       readerFontShiftFirst2s: readerShifts
-        .filter((shift) => fontBefore(fontsAt, shift.at))
+        .filter((shift) => fontBefore(fontsAt, shift.at, drawing))
         .reduce((sum, shift) => sum + shift.value, 0),
+      readerTypefaces: drawing,
       readerShifts: readerShifts.map((shift) => ({
         at: Math.round(shift.at - readerShown),
         value: Number(shift.value.toFixed(4)),
         sources: shift.sources,
-        font: fontBefore(fontsAt, shift.at)?.face,
+        font: fontBefore(fontsAt, shift.at, drawing)?.face,
       })),
       readerCls: readerStep.audits['cumulative-layout-shift']?.numericValue,
       cardTapInpMs: inp(cardStep),
