@@ -105,6 +105,20 @@ export async function openApp(
   else await expect(page.getByRole('img', { name: 'Quarkwise' })).toBeHidden();
 }
 
+/** Stops the page's fake clock where it stands: no timer fires until it runs or resumes. */
+export async function pauseClock(page: Page): Promise<void> {
+  // The page's time runs on between reading it and pausing; a pause already past is tried again.
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /**
  * Reloads the page with the network gone. Chromium drops the emulated offline state of
  * `navigator.onLine` when a new document loads (requests stay blocked), so the reloaded page

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { categoryCard, expect, failAds, openApp, swipe, test } from './helpers';
+import { categoryCard, expect, failAds, openApp, pauseClock, swipe, test } from './helpers';
 
 const field = (page: Page) => page.getByRole('searchbox', { name: 'Search lessons' });
 const found = (page: Page) => page.getByRole('list', { name: 'Lessons found' }).getByRole('listitem');
@@ -32,7 +32,12 @@ test('typing a word lists lessons of several categories with the word marked, as
   await openSearch(page);
   await expect(page.getByText(/Type a word to search every lesson/)).toBeVisible();
 
+  // Time stands still while typing, so no keystroke is ever 250 ms after the one before, however
+  // slowly the machine delivers them; then the quiet after the word passes.
+  await pauseClock(page);
   await field(page).pressSequentially('newton', { delay: 40 });
+  await page.clock.runFor(300);
+  await page.clock.resume();
   await expect(status(page)).toHaveText('5 lessons found');
   await expect(found(page).locator('.qw-search-title')).toHaveText([
     'Isaac Newton',

@@ -8,6 +8,7 @@ import {
   consoleLines,
   openApp,
   OUTSIDE_LINKS,
+  pauseClock,
   showPage,
 } from './helpers';
 
@@ -58,10 +59,12 @@ test.describe('start-up', () => {
     await openApp(page, { offline: true });
     await expect(page.getByText('Unable to connect to internet')).toBeVisible();
     const retry = page.getByRole('button', { name: 'Retry' });
+    // Retry shows that it is probing (held while time stands still), then that the network is still gone.
+    await pauseClock(page);
     await retry.click();
-    // Retry shows that it is probing, then that the network is still gone.
     await expect(retry).toHaveAttribute('aria-busy', 'true');
     await expect(page.getByRole('status').filter({ hasText: 'Checking the connection' })).toBeVisible();
+    await page.clock.resume();
     await expect(page.getByRole('status').filter({ hasText: 'Still offline' })).toBeVisible();
     await expect(retry).toHaveAttribute('aria-busy', 'false');
     await expect(page.getByText('Unable to connect to internet')).toBeVisible();

@@ -205,14 +205,24 @@ deployTest.describe('with no service worker', () => {
         await expect(page.getByRole('button', { name: 'Open drawer' })).toBeVisible({ timeout: 15_000 });
         let loads = 0;
         page.on('load', () => loads++);
+        // The about page's code is fetched during the splash; on a slow machine it may still be arriving.
+        if (first === 'About') {
+          await expect
+            .poll(async () => (await scriptsLoaded(page)).some((name) => name.includes('NewProfile')))
+            .toBe(true);
+        }
 
         deployment.deploy('new');
         await page.getByRole('navigation', { name: 'Pages' }).getByRole('button', { name: first }).click();
         if (first === 'About') {
-          // Its code is fetched during the splash, so it opens in the running version: nothing to reload.
-          await expect(page.getByRole('heading', { name: 'Follow US' })).toBeInViewport();
-          expect(loads).toBe(0);
-          return;
+          // So it opens in the running version, unless a page the pager draws on its way there (the
+          // quiz, whose code is fetched when first shown) fails first and reloads the app.
+          const about = page.getByRole('heading', { name: 'Follow US' });
+          await expect.poll(async () => loads > 0 || (await about.isVisible().catch(() => false))).toBe(true);
+          if (loads === 0) {
+            await expect(about).toBeInViewport();
+            return;
+          }
         }
         // Asked while the page may be reloading.
         const newVersion = () =>
