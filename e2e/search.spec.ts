@@ -77,9 +77,12 @@ test('a result opens the reader on the results; a swipe moves to the next result
 });
 
 test('an answer for an older query never replaces a newer one', async ({ page }) => {
+  let lateLetThrough = () => {};
+  const late = new Promise<void>((resolve) => (lateLetThrough = resolve));
   await page.route(/search=gravity/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue().catch(() => {});
+    lateLetThrough();
   });
   const aborted: string[] = [];
   page.on('requestfailed', (request) => aborted.push(request.url()));
@@ -91,10 +94,11 @@ test('an answer for an older query never replaces a newer one', async ({ page })
   await field(page).fill('pendulum');
   await field(page).press('Enter');
   await expect(status(page)).toHaveText('2 lessons found');
-  await page.waitForTimeout(2000);
+  // The older request was cancelled; once its answer has been let through, the newer list stands.
+  await expect.poll(() => aborted.some((url) => url.includes('search=gravity'))).toBe(true);
+  await late;
   await expect(status(page)).toHaveText('2 lessons found');
   await expect(found(page).first()).toContainText('pendulum', { ignoreCase: true });
-  expect(aborted.some((url) => url.includes('search=gravity'))).toBe(true);
 });
 
 test('Escape clears the field; no match says so with the query', async ({ page }) => {

@@ -26,11 +26,11 @@ describe('whether a page is on top', () => {
     );
     render(<PageStackView stack={stack} />);
     await painted();
-    expect(screen.getByText('a: on top')).toBeDefined();
+    expect(screen.getByText('a: on top')).toBeInTheDocument();
 
     act(() => void stack.push(<p>Search</p>));
     await painted();
-    expect(screen.getByText('c: covered')).toBeDefined();
+    expect(screen.getByText('c: covered')).toBeInTheDocument();
 
     // The page on top naming a new address moves no page: the followers ask for no frame.
     const frames = vi.spyOn(window, 'requestAnimationFrame');
@@ -41,6 +41,6 @@ describe('whether a page is on top', () => {
 
     act(() => void stack.pop());
     await painted();
-    expect(screen.getByText('b: on top')).toBeDefined();
+    expect(screen.getByText('b: on top')).toBeInTheDocument();
   });
 });
