@@ -2,7 +2,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import BookmarkAddSharp from '@mui/icons-material/BookmarkAddSharp';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import { AppBar, IconButton, Toolbar, useTheme } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import 'swiper/css';
 import { useDisplayText } from '../Get_Data/displayText';
 import { useFittedTitle } from '../lib/fitTitle';
@@ -48,37 +48,39 @@ export function SinglePostApp(props: SinglePostAppProps) {
     return slot;
   };
   const carousel = useRef<HTMLElement>(null);
-  const swiper = useCarousel(
+  const { take, ready } = useCarousel(
     carousel,
     state.opening.startIndex,
     (index) => void state.onPageChanged(index, 'manual'),
   );
-  // A sideways drag on wide code or a wide table scrolls that box, not the carousel.
-  useEffect(
-    () =>
-      swiper &&
-      keepSideScrollsInBoxes(swiper.el, (allowed) => {
-        if (!swiper.destroyed) swiper.allowTouchMove = allowed;
-      }),
-    [swiper],
-  );
-  // The arrow keys turn the page, unless a box that scrolls sideways has the focus.
-  useEffect(() => {
-    if (!swiper) return;
+  // Both listen from the first picture on, before the carousel is set up.
+  useLayoutEffect(() => {
+    // A sideways drag on wide code or a wide table scrolls that box, not the carousel.
+    const stopBoxes = keepSideScrollsInBoxes(carousel.current!, (allowed) => {
+      const swiper = ready();
+      if (swiper) swiper.allowTouchMove = allowed;
+    });
+    // The arrow keys turn the page, unless a box that scrolls sideways has the focus.
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || event.defaultPrevented) return;
       // Covered by another page, or the key belongs to a box of its own.
-      if (swiper.destroyed || swiper.el.closest('[inert]')) return;
+      const el = carousel.current;
+      if (!el || el.closest('[inert]')) return;
       const target = event.target instanceof Element ? event.target : null;
-      if (target && scrollsSideways(target, swiper.el)) return;
+      if (target && scrollsSideways(target, el)) return;
+      const swiper = take();
+      if (!swiper || swiper.destroyed) return;
       event.preventDefault();
       if (event.key === 'ArrowRight') swiper.slideNext();
       else swiper.slidePrev();
     };
     document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [swiper]);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      stopBoxes();
+    };
+  }, [take, ready]);
 
   return (
     <div className="qw-reader">
