@@ -38,10 +38,19 @@ export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { name, failure = 'page' }: LazyPartOptions,
 ): LazyPart<P> {
-  const importPart = retryingImport(load);
+  // Once the code is here the part renders it directly: a lazy component rendered for the first
+  // time suspends even then, and React holds back a revealed Suspense boundary for a while.
+  let loaded: ComponentType<P> | undefined;
+  const importPart = retryingImport(() => load().then((component) => (loaded = component)));
   const makeLazy = () => lazy(() => importPart().then((component) => ({ default: component })));
   let Loaded = makeLazy();
   let failed = false;
+
+  function Body(props: P) {
+    // Chosen once per attempt, so that a view never swaps one component for the other.
+    const [Part] = useState(() => loaded ?? Loaded);
+    return <Part {...props} />;
+  }
 
   function View(props: P & LazyPartProps) {
     const { loading = null, ...partProps } = props;
@@ -63,7 +72,7 @@ export function lazyPart<P extends object>(
         }}
       >
         <Suspense fallback={loading}>
-          <Loaded {...(partProps as P)} />
+          <Body {...(partProps as P)} />
         </Suspense>
       </ErrorBoundary>
     );
