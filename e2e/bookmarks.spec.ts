@@ -12,6 +12,7 @@ import {
   showPage,
   swipe,
   test,
+  turnPageAtOnce,
 } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
@@ -111,6 +112,22 @@ test('the reader opened from a card pages through the bookmarks; a removal shows
   await drawer(page).getByRole('button', { name: 'Bookmarks' }).click();
   await expect(cards(page)).toHaveText([titles[0]]);
 });
+
+for (const [input, named] of [
+  ['swipe', 'A swipe'],
+  ['ArrowRight', 'ArrowRight'],
+] as const) {
+  test(`${named} made the moment the bookmarks reader shows turns its page`, async ({ page, request }) => {
+    const titles = await titlesOf(request, CATEGORY.id);
+    await bookmarkLessons(page, titles, 0, [0, 1]);
+    await showPage(page, 'Bookmarks');
+    await expect(cards(page)).toHaveText([titles[0], titles[1]]);
+
+    await turnPageAtOnce(page, input, () => cards(page).first().click());
+    await expect(readerTitle(page)).toHaveText(titles[1]);
+    await expect(bookmarkControl(page)).toHaveAccessibleName('Remove bookmark');
+  });
+}
 
 test('the drawer entry opens a bookmarks page of its own; Back shows the drawer still open', async ({
   page,

@@ -205,7 +205,7 @@ export async function captureOpenedLinks(
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-/** A finger drag across the carousel, as a phone sends it. */
+/** A finger drag across the carousel, as a phone sends it, once the last page has come to rest. */
 export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const animating = () =>
     page.evaluate(
@@ -215,6 +215,12 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
     );
   // A drag that starts while the previous page is still sliding in is not a new swipe.
   await expect.poll(animating).toBe(false);
+  await dragAcross(page, direction);
+  await expect.poll(animating).toBe(false);
+}
+
+/** The finger drag of `swipe`, sent at once, whatever the carousel is doing. */
+export async function dragAcross(page: Page, direction: 'left' | 'right'): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const [from, to] = direction === 'left' ? [330, 90] : [90, 330];
   const y = 500;
@@ -225,7 +231,25 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await expect.poll(animating).toBe(false);
+}
+
+/**
+ * Turns the reader's page forward the moment the reader shows, with the page's clock held so
+ * that nothing deferred past its first frame has run yet, then lets the clock go on.
+ */
+export async function turnPageAtOnce(
+  page: Page,
+  input: 'swipe' | 'ArrowRight',
+  open: () => Promise<void>,
+): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await open();
+  await expect(page.locator('.qw-reader-carousel')).toBeVisible();
+  // Nothing has set the carousel up yet: the input is the first thing it meets.
+  expect(await page.locator('.qw-reader-carousel').evaluate((el) => 'swiper' in el)).toBe(false);
+  if (input === 'swipe') await dragAcross(page, 'left');
+  else await page.keyboard.press('ArrowRight');
+  await page.clock.resume();
 }
 
 /** A category card of the home hub, found by its category's name or, `partial`, the name's start (it reads out the count too). */

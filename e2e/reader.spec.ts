@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { categoryCard, expect, failAds, openApp, showPage, swipe, test } from './helpers';
+import { categoryCard, expect, failAds, openApp, showPage, swipe, test, turnPageAtOnce } from './helpers';
 
 const CATEGORY = { id: 512, name: 'Forces and Motion' };
 
@@ -211,6 +211,25 @@ test('a bookmarked lesson is readable from the bookmarks page offline, after a r
   await expect(again.getByText(lesson.firstSentence)).toBeVisible();
   await expect(bookmarkControl(again)).toHaveAccessibleName('Remove bookmark');
 });
+
+for (const [input, named] of [
+  ['swipe', 'A swipe'],
+  ['ArrowRight', 'ArrowRight'],
+] as const) {
+  test(`${named} made the moment the reader shows turns its page`, async ({ page, request }) => {
+    const lessons = await lessonsOf(request, CATEGORY.id);
+    await openApp(page);
+    // The reader's code is here from a first visit, so the reader shows in the tap's frame.
+    await openLesson(page, 0);
+    await expect(readerTitle(page)).toHaveText(lessons[0].title);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    const lessonList = page.getByRole('list', { name: 'Lessons' }).getByRole('button');
+    await turnPageAtOnce(page, input, () => lessonList.nth(1).click());
+    await expect(readerTitle(page)).toHaveText(lessons[2].title);
+    await expect(page.getByText(lessons[2].firstSentence)).toBeVisible();
+  });
+}
 
 test('a long list builds only the visible page and its neighbours', async ({ page, request }) => {
   const lessons = await lessonsOf(request, 503);
