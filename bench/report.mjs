@@ -172,21 +172,23 @@ export function figures({ app, flow, lesson, store, search, bookmarks, lighthous
       format: ms,
       max: 150,
     }),
+    // Timed where a user's browser keeps the file: on disk. A new context keeps it in memory
+    // behind the browser, as a private window does, where every call on the file is a round trip.
     bounded({
-      id: 'store-insert',
-      label: 'Bookmark insert, median at 10,000 rows',
-      value: store?.insertImage,
+      id: 'store-insert-disk',
+      label: 'Bookmark insert, median at 10,000 rows (file on disk, as in a user profile)',
+      value: store?.insertImageOnDisk,
       format: (n) => `${n.toFixed(2)} ms`,
       below: 5,
-      note: store?.insertImageOnDisk && `in a profile kept on disk: ${store.insertImageOnDisk.toFixed(2)} ms`,
+      note: store?.insertImage && `in a private context's memory: ${store.insertImage.toFixed(2)} ms`,
     }),
     bounded({
-      id: 'store-find',
-      label: 'Bookmark find, median at 10,000 rows',
-      value: store?.findImage,
+      id: 'store-find-disk',
+      label: 'Bookmark find, median at 10,000 rows (file on disk, as in a user profile)',
+      value: store?.findImageOnDisk,
       format: (n) => `${n.toFixed(2)} ms`,
       below: 5,
-      note: store?.findImageOnDisk && `in a profile kept on disk: ${store.findImageOnDisk.toFixed(2)} ms`,
+      note: store?.findImage && `in a private context's memory: ${store.findImage.toFixed(2)} ms`,
     }),
     bounded({
       id: 'store-search',

@@ -1,4 +1,5 @@
-// Times the bookmark store in headless Chromium: the real Worker backend, on OPFS.
+// Times the bookmark store in headless Chromium: the real Worker backend, on OPFS. The CPU is
+// slowed on the page only: DevTools cannot slow a worker, so SQLite runs at this machine's speed.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,11 +78,15 @@ export async function runStoreBench({
   const server = await serveStatic(outDir);
   const browser = await launchChromium();
   try {
+    // A new context keeps its files in memory behind the browser, as a private window does: each
+    // call on the file is a round trip to the browser (a millisecond or more a write; tens of
+    // microseconds on disk).
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const timings = await timeInsertAndFind(context, server.url, rows, samples);
     await context.close();
-    // Again where the file is on disk, as in a user's profile: there each call on the file is a
-    // system call, not a round trip to the browser, and each flush reaches the disk.
+    // Again where the file is on disk, as in a user's profile (the headline figures): there each
+    // call on the file is a system call, not a round trip to the browser, and each flush reaches
+    // the disk.
     const profileDir = mkdtempSync(join(tmpdir(), 'store-bench-profile-'));
     try {
       const profile = await launchChromiumProfile(profileDir);
