@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lessonText } from '../src/Get_Data/lessonText';
+import { lessonText } from '../src/lib/lessonText';
 import { markWords, parseMarked, searchWords, snippetOf, type MarkedText } from '../src/lib/textMatch';
 
 /** Marked runs written as text with the marked parts in brackets. */

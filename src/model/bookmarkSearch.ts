@@ -1,6 +1,6 @@
 import { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { displayText } from '../Get_Data/displayText';
-import { lessonText } from '../Get_Data/lessonText';
+import { LESSON_TEXT_SQL, lessonText } from '../lib/lessonText';
 import type { Row, SqlDatabase, SqlValue } from '../platform/sql-types';
 import { fold, markWords, parseMarked, searchWords, snippetOf, type MarkedText } from '../lib/textMatch';
 
@@ -45,6 +45,14 @@ const BATCH = 50;
 /** Title words weigh this much more than body words in the ranking. */
 const TITLE_WEIGHT = 5;
 const SNIPPET_TOKENS = 24;
+
+/**
+ * Indexes rows of `blogs` (a WHERE clause follows) with texts the engine makes from them, where
+ * it can (`makesTexts`): a lesson's body is then never read into the page for its index.
+ */
+const INDEX_ROWS = `INSERT OR REPLACE INTO ${INDEX}(rowid, title, body) SELECT id, ${LESSON_TEXT_SQL}(title), ${LESSON_TEXT_SQL}(content) FROM blogs`;
+
+const makesTexts = (db: SqlDatabase) => db.functions?.has(LESSON_TEXT_SQL) === true;
 
 /** The two texts a lesson is indexed by. */
 function indexTexts(title: string | null | undefined, content: string | null | undefined): [string, string] {
@@ -119,6 +127,10 @@ export class BookmarkIndex {
     return this.track(async () => {
       const id = record.id;
       if (id === undefined || !(await this.writableKind(db))) return;
+      if (makesTexts(db)) {
+        await db.execute(`${INDEX_ROWS} WHERE blogID = ?`, [id]);
+        return;
+      }
       const [title, body] = indexTexts(record.title, record.content);
       await db.execute(
         `INSERT OR REPLACE INTO ${INDEX}(rowid, title, body) SELECT id, ?, ? FROM blogs WHERE blogID = ?`,
@@ -186,6 +198,20 @@ export class BookmarkIndex {
     this.writable = kind;
     if (kind === 'none') return kind;
     await db.execute(dropStale(kind));
+    if (makesTexts(db)) {
+      for (let last = -1; ;) {
+        const rows = await db.query(
+          `SELECT id FROM blogs WHERE id > ? AND id NOT IN (${indexedIds(kind)}) ORDER BY id LIMIT ${BATCH}`,
+          [last],
+        );
+        if (rows.length === 0) break;
+        const ids = rows.map((row) => row.id);
+        last = Number(ids[ids.length - 1]);
+        await db.execute(`${INDEX_ROWS} WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+        if (rows.length < BATCH) break;
+      }
+      return kind;
+    }
     for (let last = -1; ;) {
       const rows = await db.query(
         `SELECT id, title, content FROM blogs WHERE id > ? AND id NOT IN (${indexedIds(kind)}) ORDER BY id LIMIT ${BATCH}`,

@@ -6,6 +6,8 @@ export type Row = Record<string, SqlValue>;
 export interface SqlDatabase {
   execute(sql: string, params?: SqlValue[]): Promise<void>;
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  /** SQL functions this connection adds to SQLite's own, by name (see `sqlTextFunctions`). */
+  readonly functions?: ReadonlySet<string>;
 }
 
 export interface SqlDriver {

@@ -15,7 +15,14 @@ export type WaSqliteApi = Pick<
   | 'column_blob'
   | 'open_v2'
   | 'close'
+  | 'create_function'
+  | 'value_type'
+  | 'value_blob'
+  | 'result_text'
 >;
+
+/** A one-argument SQL function from text to text; a NULL argument reads as ''. */
+export type TextFunction = (text: string) => string;
 
 export interface BusyRetry {
   /** How long to keep retrying a busy or locked file before giving up, in ms. */
@@ -95,6 +102,22 @@ function columnValue(api: WaSqliteApi, stmt: number, i: number): SqlValue {
       return value instanceof Uint8Array || Array.isArray(value) ? Uint8Array.from(value) : value;
     }
   }
+}
+
+function addTextFunction(api: WaSqliteApi, db: number, name: string, run: TextFunction): void {
+  const flags = SQLite.SQLITE_UTF8 | SQLite.SQLITE_DETERMINISTIC;
+  api.create_function(db, name, 1, flags, 0, (context, [value]) => {
+    const text = api.value_type(value) === SQLite.SQLITE_NULL ? '' : utf8.decode(api.value_blob(value));
+    let result = '';
+    try {
+      result = run(text);
+    } catch (error) {
+      // Thrown through SQLite's own frames, it would leave the statement in a state SQLite cannot
+      // clean up: the row gets an empty text instead.
+      console.error(`SQL function ${name} failed:`, error);
+    }
+    api.result_text(context, result);
+  });
 }
 
 /** Builds a query's result from its rows as they are stepped. */
@@ -241,6 +264,8 @@ export class SqliteEngine {
     private readonly api: WaSqliteApi,
     private readonly db: number,
     private readonly retry: BusyRetry,
+    /** The SQL functions this connection adds to SQLite's own. */
+    readonly functions: ReadonlySet<string>,
   ) {
     this.statements = new Statements(api, db);
   }
@@ -256,6 +281,8 @@ export class SqliteEngine {
       retry?: BusyRetry;
       /** OPFS reports a file whose handle another context still holds as CANTOPEN on open. */
       retryCantOpen?: boolean;
+      /** SQL functions to add, by name. */
+      functions?: Readonly<Record<string, TextFunction>>;
     } = {},
   ): Promise<SqliteEngine> {
     if (!Number.isSafeInteger(version) || version < 1)
@@ -265,14 +292,17 @@ export class SqliteEngine {
     const retryable = options.retryCantOpen
       ? (error: unknown) => isBusyError(error) || errorCode(error) === SQLite.SQLITE_CANTOPEN
       : isBusyError;
-    const db = await serialize(api, () =>
-      retryWhileBusy(() => api.open_v2(path, flags, options.vfs), retry, retryable).catch(
+    const functions = Object.entries(options.functions ?? {});
+    const db = await serialize(api, async () => {
+      const db = await retryWhileBusy(() => api.open_v2(path, flags, options.vfs), retry, retryable).catch(
         (error: unknown) => {
           throw toSqlError(error);
         },
-      ),
-    );
-    const engine = new SqliteEngine(api, db, retry);
+      );
+      for (const [name, run] of functions) addTextFunction(api, db, name, run);
+      return db;
+    });
+    const engine = new SqliteEngine(api, db, retry, new Set(functions.map(([name]) => name)));
     try {
       engine.created = await engine.ensureSchema(version, onCreate);
     } catch (error) {

@@ -25,7 +25,7 @@ export interface WorkerFailure {
 }
 
 export type WorkerReply =
-  | { id: number; ok: true; db?: number; rows?: PackedRows; keptAs?: string }
+  | { id: number; ok: true; db?: number; functions?: string[]; rows?: PackedRows; keptAs?: string }
   | { id: number; ok: false; error: WorkerFailure };
 
 const utf8 = new TextDecoder();

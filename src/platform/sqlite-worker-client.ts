@@ -63,6 +63,7 @@ class WorkerDatabase implements SqlDatabase {
   constructor(
     private readonly connection: WorkerConnection,
     private readonly db: number,
+    readonly functions: ReadonlySet<string>,
   ) {}
 
   async execute(sql: string, params: SqlValue[] = []): Promise<void> {
@@ -94,7 +95,7 @@ export function workerSqlDriver(): SqlDriver {
       connection ??= new WorkerConnection();
       const reply = await connection.send({ kind: 'open', path, version, onCreate });
       if (reply.db === undefined) throw new SqlError('SQLite worker did not return a database');
-      return new WorkerDatabase(connection, reply.db);
+      return new WorkerDatabase(connection, reply.db, new Set(reply.functions));
     },
   };
 }

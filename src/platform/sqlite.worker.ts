@@ -5,7 +5,13 @@ import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { HeldFile } from './heldFile';
-import { retryWhileBusy, SqliteEngine, toSqlError, type WaSqliteApi } from './sqlite-engine';
+import {
+  retryWhileBusy,
+  SqliteEngine,
+  toSqlError,
+  type TextFunction,
+  type WaSqliteApi,
+} from './sqlite-engine';
 import type { WorkerReply, WorkerRequest } from './sqlite-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -42,6 +48,8 @@ function coopInternals(value: unknown): CoopVfs | undefined {
 
 let api: Promise<WaSqliteApi> | undefined;
 let vfs: SQLiteVFS | undefined;
+/** Loaded beside the engine: the lesson-text function brings a table of character references. */
+let textFunctions: Promise<Readonly<Record<string, TextFunction>>> | undefined;
 
 async function startSqlite(): Promise<WaSqliteApi> {
   createAccessHandlesAllOrNothing();
@@ -150,10 +158,13 @@ function openDatabase(path: string, version: number, onCreate: string[]): Promis
   let pending = openByPath.get(path);
   if (!pending) {
     pending = (async () => {
-      const engine = await SqliteEngine.open(await (api ??= startSqlite()), path, version, onCreate, {
+      textFunctions ??= import('./sqlTextFunctions').then((module) => module.sqlTextFunctions);
+      const [sqlite, functions] = await Promise.all([(api ??= startSqlite()), textFunctions]);
+      const engine = await SqliteEngine.open(sqlite, path, version, onCreate, {
         vfs: VFS_NAME,
         retry: RETRY,
         retryCantOpen: true,
+        functions,
       });
       // Up to 32 MB of page cache: OPFS page reads are slow enough that a scan of
       // a few thousand bookmarks otherwise takes hundreds of milliseconds.
@@ -233,11 +244,8 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     return { id: request.id, ok: true, keptAs: await setAside(request.path) };
   }
   if (request.kind === 'open') {
-    return {
-      id: request.id,
-      ok: true,
-      db: await openDatabase(request.path, request.version, request.onCreate),
-    };
+    const db = await openDatabase(request.path, request.version, request.onCreate);
+    return { id: request.id, ok: true, db, functions: [...(connections.get(db)?.functions ?? [])] };
   }
   const engine = connections.get(request.db);
   if (!engine) throw new Error(`database ${request.db} is not open`);

@@ -1,7 +1,7 @@
 import { decodeHTMLStrict } from 'entities/decode';
 import { AllPostsModel, type LessonFields } from '../Get_Data/AllPostsModel';
 import { DecodeError, isJsonObject, parseJson, readInt64, type JsonValue } from '../Get_Data/json';
-import { lessonText } from '../Get_Data/lessonText';
+import { lessonText } from '../lib/lessonText';
 import { readingTime } from '../all-posts/readingTime';
 import { markWords, searchWords, snippetOf, type MarkedText } from '../lib/textMatch';
 

@@ -1,5 +1,6 @@
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { SqliteEngine } from '../../src/platform/sqlite-engine';
+import { sqlTextFunctions } from '../../src/platform/sqlTextFunctions';
 import type { SqlDriver } from '../../src/platform/sql-types';
 import { loadEngine } from './waSqlite';
 
@@ -19,7 +20,8 @@ export interface NodeSqlDriver extends SqlDriver {
 
 /**
  * A driver on the browser's wa-sqlite engine, with its own in-memory file system.
- * Files outlive their connections, so a second `open` of a path sees the first one's data.
+ * Files outlive their connections, so a second `open` of a path sees the first one's data. Its
+ * connections have the web engine's SQL functions.
  */
 export function nodeSqlDriver(directory = '/data/databases'): NodeSqlDriver {
   let vfsName: Promise<string> | undefined;
@@ -42,7 +44,7 @@ export function nodeSqlDriver(directory = '/data/databases'): NodeSqlDriver {
       openedPaths.push(path);
       const vfs = await ensureVfs();
       const { api } = await loadEngine();
-      const db = await SqliteEngine.open(api, path, version, onCreate, { vfs });
+      const db = await SqliteEngine.open(api, path, version, onCreate, { vfs, functions: sqlTextFunctions });
       if (db.created) creations++;
       return db;
     },

@@ -16,3 +16,6 @@ export function lessonText(html: string): string {
     .replace(/<[^>]*>/g, ' ');
   return decodeHTML(text).replace(CONTROL, '').replace(/\s+/g, ' ').trim();
 }
+
+/** The SQL function an engine may add that gives `lessonText` of its one argument. */
+export const LESSON_TEXT_SQL = 'lesson_text';
