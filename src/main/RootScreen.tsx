@@ -14,7 +14,6 @@ import {
   DialogTitle,
   IconButton,
   Paper,
-  ThemeProvider,
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -41,6 +40,7 @@ import { Pager, type PagerController } from './Pager';
 import { PAGE_PATHS } from '../Get_Data/screenAddress';
 import { SearchAction } from '../search/openSearch';
 import { appTheme, colour, themeVariables } from '../lib/theme';
+import { ThemeProvider } from '../lib/ThemeProvider';
 
 const BAR_ITEMS: BarItem[] = [
   { icon: faHouse, size: 14, color: colour.barIcon.home, label: 'Home' },

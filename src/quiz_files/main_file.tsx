@@ -1,4 +1,5 @@
-import { ScopedCssBaseline, ThemeProvider } from '@mui/material';
+import { ScopedCssBaseline } from '@mui/material';
+import { ThemeProvider } from '../lib/ThemeProvider';
 import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { PageStackView, useNavigator, useNestedStack } from '../lib/PageStackView';
 import { useScreenState } from '../lib/useScreenState';
