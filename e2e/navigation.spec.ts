@@ -133,7 +133,10 @@ test.describe('the drawer’s pages over the hub', () => {
     }) => {
       await openApp(page);
       await page.getByRole('button', { name: 'Open drawer' }).click();
-      await page.getByRole('button', { name: row, exact: true }).click();
+      await page
+        .getByLabel('Drawer', { exact: true })
+        .getByRole('button', { name: row, exact: true })
+        .click();
       await expect(page.getByText(shows)).toBeVisible();
       await expectAddress(page, address);
 

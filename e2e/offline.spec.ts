@@ -42,7 +42,10 @@ test('a bookmarked lesson reads offline after a reload, from the drawer while th
   await expect(page.getByText('Unable to connect to internet')).toBeVisible();
 
   await page.getByRole('button', { name: 'Open drawer' }).click();
-  await page.getByRole('button', { name: 'Bookmarks', exact: true }).click();
+  await page
+    .getByLabel('Drawer', { exact: true })
+    .getByRole('button', { name: 'Bookmarks', exact: true })
+    .click();
   await page.getByRole('button', { name: 'Scalars versus Vectors' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Scalars versus Vectors');
   await expect(page.getByText('Some quantities are fully described by a size alone.')).toBeVisible();
@@ -68,7 +71,10 @@ test('a bookmarked lesson shows every picture offline after a restart, though no
   await again.clock.resume();
   // The drawer's Bookmarks entry, which works whether the offline panel shows or not.
   await again.getByRole('button', { name: 'Open drawer' }).click();
-  await again.getByRole('button', { name: 'Bookmarks', exact: true }).click();
+  await again
+    .getByLabel('Drawer', { exact: true })
+    .getByRole('button', { name: 'Bookmarks', exact: true })
+    .click();
   await again.getByRole('button', { name: PICTURE_LESSON }).click();
   await expect(again.getByRole('heading', { level: 1 })).toHaveText(PICTURE_LESSON);
   await expectLessonPicturesShown(again);

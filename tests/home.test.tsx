@@ -192,7 +192,8 @@ describe('HomeWidget taps', () => {
     const { state, stack } = renderHub();
     act(() => state.setState(() => state.proPostsThreeCategories.push(category(77n, 'Exam Practice'))));
     fireEvent.click(screen.getByRole('button', { name: 'Exam Practice, 3 Lessons' }));
-    const dialog = screen.getByRole('dialog');
+    // Its code arrives with the first tap.
+    const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent(/Go Pro/);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Get Pro Version' }));
     expect(launch).toHaveBeenCalledWith(

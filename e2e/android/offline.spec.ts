@@ -28,7 +28,7 @@ test('a bookmarked lesson reads offline with its pictures, whose uploads send no
   await launchApp(phone, offline);
   // The drawer's Bookmarks entry, as the offline panel covers the root screen's pages.
   await offline.getByRole('button', { name: 'Open drawer' }).click();
-  await offline.getByRole('button', { name: 'Bookmarks', exact: true }).click();
+  await offline.getByLabel('Drawer', { exact: true }).getByRole('button', { name: 'Bookmarks', exact: true }).click();
   await offline.getByRole('list', { name: 'Bookmarks' }).getByRole('button', { name: PICTURE_LESSON }).click();
   await expect(offline.getByRole('heading', { level: 1 })).toHaveText(PICTURE_LESSON);
   await expectLessonPicturesShown(offline);

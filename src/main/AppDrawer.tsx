@@ -17,7 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useMemo, type ReactNode } from 'react';
-import { BoomarksWidget } from '../bookmark/lazyBookmark';
+import { BookmarksWidget } from '../bookmark/BookmarksWidget';
 import { useNavigator } from '../lib/PageStackView';
 import { SvgIcon } from '../lib/SvgIcon';
 import { useOpenScreen } from '../services/screens';
@@ -98,7 +98,7 @@ export function AppDrawer({
           arrow
           onTap={() => void navigator.push(newRootApp())}
         />
-        <BoomarksWidget />
+        <BookmarksWidget />
         <ActionRow
           icon={<StarOutline sx={{ color: colour.drawerIcon.rateUs }} />}
           title="Rate Us"

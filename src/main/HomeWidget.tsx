@@ -9,7 +9,7 @@ import { whenIdle } from '../lib/idle';
 import { useRedrawsInSlices } from '../lib/useScreenState';
 import { useServices } from '../services/services';
 import { RowCard, TileCard } from './home/CategoryCard';
-import { ProDialog } from './home/ProDialog';
+import { ProDialogPart } from './laterParts';
 import { homeSections, plainTitle, type HomeSection } from './home/sections';
 import { useScreenWidth } from './home/useScreenWidth';
 import type { _MyAppState } from './MyAppState';
@@ -131,11 +131,14 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
   const { ads, settings, bookmarks } = useServices();
   const screenWidth = useScreenWidth();
   const [proOpen, setProOpen] = useState(false);
+  // Built at the first tap, then kept, so it fades out when closed.
+  const [proBuilt, setProBuilt] = useState(false);
   const closePro = useCallback(() => setProOpen(false), []);
 
   const onTap = useCallback(
     (section: HomeSection, record: CategoryModel) => {
       if (section.tap === 'pro') {
+        setProBuilt(true);
         setProOpen(true);
         return;
       }
@@ -163,7 +166,10 @@ export function HomeWidget({ state }: { state: _MyAppState }) {
     () => <BannerAd ads={ads} placementId={settings.bannerPlacementId} listener={bannerListener} />,
     [ads, settings.bannerPlacementId],
   );
-  const dialog = useMemo(() => <ProDialog open={proOpen} onClose={closePro} />, [proOpen, closePro]);
+  const dialog = useMemo(
+    () => proBuilt && <ProDialogPart.View open={proOpen} onClose={closePro} />,
+    [proBuilt, proOpen, closePro],
+  );
 
   return (
     <div className="qw-home">

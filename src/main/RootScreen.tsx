@@ -26,11 +26,11 @@ import { useRedrawsOn } from '../lib/useScreenState';
 import { useSystemBars } from '../services/useSystemBars';
 import { AboutPart } from '../myrofile/lazyProfile';
 import { QuizPart } from '../quiz_files/lazyQuiz';
-import { AppDrawer } from './AppDrawer';
 import { CurvedNavigationBar, type BarItem } from './CurvedNavigationBar';
 import { ScreenDoorProvider, useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
 import { drawerActions } from './drawerActions';
+import { DrawerPart, preloadLaterParts } from './laterParts';
 import { HomeWidget } from './HomeWidget';
 import type { _MyAppState } from './MyAppState';
 import type { Arrivals } from './arrivals';
@@ -167,15 +167,39 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
   // The root screen starts an address of its own; its page is the first part.
   useAddress(PAGE_PATHS[state.currentPage] ?? '', { root: true });
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer is built closed once its code is here, and opened after that, so it slides in.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
+  const [drawerAsked, setDrawerAsked] = useState(false);
+  const openDrawer = () => {
+    if (drawerBuilt) return setDrawerOpen(true);
+    setDrawerAsked(true);
+    DrawerPart.preload().then(
+      () => setDrawerBuilt(true),
+      () => setDrawerAsked(false),
+    );
+  };
+  useEffect(() => {
+    if (!drawerBuilt || !drawerAsked) return;
+    setDrawerAsked(false);
+    setDrawerOpen(true);
+  }, [drawerBuilt, drawerAsked]);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackInterceptor(drawerOpen, closeDrawer);
   const pager = useRef<PagerController>(null);
-  // The other pages' code, once the catalogue has arrived and the main thread is idle.
+  // The other pages', the drawer's and the dialog's code, once the catalogue has arrived and
+  // the main thread is idle.
   useEffect(() => {
     let cancel: (() => void) | undefined;
     let gone = false;
     void state.catalogueSettled.then(() => {
-      if (!gone) cancel = whenIdle(() => PAGE_PATHS.forEach((_, index) => preloadPage(index)));
+      if (gone) return;
+      cancel = whenIdle(() => {
+        PAGE_PATHS.forEach((_, index) => preloadPage(index));
+        preloadLaterParts().then(
+          () => !gone && setDrawerBuilt(true),
+          () => {},
+        );
+      });
     });
     return () => {
       gone = true;
@@ -227,11 +251,7 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
       {/* Light in either theme, so the light focus ring. */}
       <header className="qw-app-bar">
         <div className="qw-app-bar-row">
-          <IconButton
-            aria-label="Open drawer"
-            onClick={() => setDrawerOpen(true)}
-            className="qw-app-bar-menu"
-          >
+          <IconButton aria-label="Open drawer" onClick={openDrawer} className="qw-app-bar-menu">
             <MenuIcon />
           </IconButton>
           {/* At large text sizes the title gives way, so "Get Po" stays whole. */}
@@ -259,7 +279,9 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
         )}
       </main>
       <CurvedNavigationBar items={BAR_ITEMS} index={state.currentPage} onTap={onBarTap} />
-      <AppDrawer state={state} open={drawerOpen} onClose={closeDrawer} newRootApp={newRootApp} />
+      {drawerBuilt && (
+        <DrawerPart.View state={state} open={drawerOpen} onClose={closeDrawer} newRootApp={newRootApp} />
+      )}
     </div>
   );
 }
