@@ -9,6 +9,8 @@ import { expect, test } from './helpers';
 const dist = fileURLToPath(new URL('../dist', import.meta.url));
 const wasm = readdirSync(path.join(dist, 'static')).find((name) => name.endsWith('.wasm'))!;
 const entry = /src="\.\/(static\/[^"]+\.js)"/.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))![1];
+/** The app's own code, which the small entry loads once the splash has painted. */
+const code = `static/${readdirSync(path.join(dist, 'static')).find((name) => /^main-.+\.js$/.test(name))!}`;
 
 test.describe('the build as served', () => {
   test('the SQLite engine and the code come brotli-compressed, gzip for clients without brotli', async ({
@@ -17,7 +19,7 @@ test.describe('the build as served', () => {
     for (const [file, type, accept, encoding, atMost] of [
       [`static/${wasm}`, 'application/wasm', 'gzip, deflate, br, zstd', 'br', 0.45],
       [`static/${wasm}`, 'application/wasm', 'gzip, deflate', 'gzip', 0.5],
-      [entry, 'text/javascript; charset=utf-8', 'gzip, deflate, br, zstd', 'br', 0.35],
+      [code, 'text/javascript; charset=utf-8', 'gzip, deflate, br, zstd', 'br', 0.35],
     ] as const) {
       const rawSize = statSync(path.join(dist, file)).size;
       const reply = await request.get(`/${file}`, { headers: { 'Accept-Encoding': accept } });

@@ -195,12 +195,15 @@ function main(): void {
   preloadShare();
 
   // The installable web app's offline shell; the Android app ships its files itself.
+  // It registers once the page has loaded, which it may have by the time this runs.
   if (import.meta.env.PROD && !isNativePlatform() && 'serviceWorker' in navigator) {
-    window.addEventListener('load', () => {
+    const register = () => {
       navigator.serviceWorker
         .register('./sw.js')
         .catch((error: unknown) => console.error('Service worker:', error));
-    });
+    };
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
   }
 
   // Only stores the pending open: the SQLite engine, the largest download, starts with the
