@@ -187,13 +187,53 @@ describe('LessonBody code blocks', () => {
   });
 });
 
+/** A lesson in one element longer than the part parsed on the spot: it waits for the parser. */
+const wrapped = (text: string) => `<div><p>${text}</p><p>${'filler '.repeat(1300)}</p></div>`;
+
 describe('LessonBody parsing', () => {
+  it('shows a short lesson at once, without the parser', async () => {
+    await showLesson('<p>Short</p>');
+    render(<LessonBody html="<h2>Also short</h2>" />);
+    expect(screen.getByText('Also short')).toBeVisible();
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('leaves a body off screen to the parser until it is first shown', async () => {
+    await showLesson('<p>Warm</p>');
+    const view = render(<LessonBody html="<p>Beside</p>" shown={false} />);
+    expect(await screen.findByText('Beside')).toBeVisible();
+    expect(parse).toHaveBeenCalledTimes(1);
+    view.rerender(<LessonBody html="<p>Next</p>" shown={false} />);
+    expect(screen.getByRole('progressbar', { name: 'Loading lesson' })).toBeVisible();
+    view.rerender(<LessonBody html="<p>Next</p>" />);
+    expect(screen.getByText('Next')).toBeVisible();
+  });
+
+  it('shows the opening of a long lesson at once, then the rest from the parser', async () => {
+    await showLesson('<p>Warm</p>');
+    let finish!: () => void;
+    parse.mockImplementationOnce(
+      (html) => new Promise((done) => (finish = () => done(sanitizeLesson(html)))),
+    );
+    const html = Array.from(
+      { length: 300 },
+      (_, i) => `<p>Paragraph ${i} ${'about momentum '.repeat(4)}</p>`,
+    );
+    render(<LessonBody html={html.join('')} />);
+    expect(screen.getByText(/^Paragraph 0 /)).toBeVisible();
+    expect(screen.queryByText(/^Paragraph 299 /)).not.toBeInTheDocument();
+    // The parser is asked once the opening has been painted.
+    await waitFor(() => expect(parse).toHaveBeenCalledTimes(1));
+    await act(async () => finish());
+    expect(await screen.findByText(/^Paragraph 299 /)).toBeVisible();
+  });
+
   it('shows the loading placeholder until the tree arrives', async () => {
     let finish!: () => void;
     parse.mockImplementationOnce(
       (html) => new Promise((done) => (finish = () => done(sanitizeLesson(html)))),
     );
-    render(<LessonBody html="<p>Later</p>" />);
+    render(<LessonBody html={wrapped('Later')} />);
     expect(screen.getByRole('progressbar', { name: 'Loading lesson' })).toBeVisible();
     await act(async () => finish());
     expect(await screen.findByText('Later')).toBeVisible();
@@ -203,13 +243,13 @@ describe('LessonBody parsing', () => {
   it('shows the error placeholder when the body cannot be parsed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     parse.mockRejectedValueOnce(new Error('worker failed'));
-    render(<LessonBody html="<p>Never</p>" />);
+    render(<LessonBody html={wrapped('Never')} />);
     expect(await screen.findByText('This lesson could not be shown.')).toBeVisible();
     expect(screen.queryByText('Never')).not.toBeInTheDocument();
   });
 
   it('parses a lesson once and shows it again at once from the cache', async () => {
-    const html = '<p>Cached</p>';
+    const html = wrapped('Cached');
     const first = await showLesson(html);
     first.unmount();
     render(<LessonBody html={html} />);

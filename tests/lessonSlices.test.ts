@@ -10,7 +10,13 @@ import {
 } from '../src/single_post/article/chunks';
 import { LessonSanitizer } from '../src/single_post/article/sanitize';
 import { sanitizeLesson } from './support/sanitizeLesson';
-import { BATCH_WEIGHT, streamLesson, WRAPPER_LIMIT } from '../src/single_post/article/streamLesson';
+import {
+  BATCH_WEIGHT,
+  lessonStart,
+  START_CHARS,
+  streamLesson,
+  WRAPPER_LIMIT,
+} from '../src/single_post/article/streamLesson';
 import type { ArticleElement, ArticleNode } from '../src/Get_Data/articleTree';
 
 const el = (tag: string, children: ArticleNode[] = []): ArticleElement => ({ tag, attrs: {}, children });
@@ -84,6 +90,38 @@ describe('streamLesson', () => {
     expect(nodes.flatMap((node) => (node as ArticleElement).children)).toEqual(
       (sanitizeLesson(`<div>${long}</div>`)[0] as ArticleElement).children,
     );
+  });
+});
+
+describe('lessonStart', () => {
+  const long = Array.from({ length: 300 }, (_, i) => `<p>Paragraph ${i}: ${'momentum '.repeat(6)}</p>`).join(
+    '',
+  );
+  const firstBatch = (html: string) => {
+    const batches: ArticleNode[][] = [];
+    streamLesson(html, (nodes) => batches.push(nodes));
+    return batches[0];
+  };
+
+  it.each([
+    ['a short lesson', LESSON],
+    ['a lesson as long as the part parsed on the spot', long.slice(0, START_CHARS - 4) + '</p>'],
+  ])('gives all of %s, as the whole text parses', (_name, html) => {
+    expect(lessonStart(html)).toEqual({ nodes: sanitizeLesson(html), complete: true });
+  });
+
+  it('gives the opening of a long lesson as the first batch has it', () => {
+    expect(lessonStart(long)).toEqual({ nodes: firstBatch(long), complete: false });
+  });
+
+  it('gives the nodes completed within its reach, or none, when a long element follows', () => {
+    const table = `<table>${'<tr><td>mass</td></tr>'.repeat(START_CHARS / 20)}</table>`;
+    expect(lessonStart(`<p>lead</p>${table}<p>after</p>`)).toEqual({
+      nodes: [el('p', ['lead'])],
+      complete: false,
+    });
+    expect(lessonStart(`${table}<p>after</p>`)).toBeUndefined();
+    expect(lessonStart(`<div>${long}</div>`)).toBeUndefined();
   });
 });
 

@@ -3,7 +3,7 @@
  * by the lazily loaded article renderer. This module stays small so that the first screen
  * carries neither the parser nor the renderer nor the highlighter.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useServices } from '../services/services';
@@ -11,7 +11,7 @@ import type { ArticleNode } from '../Get_Data/articleTree';
 import { ErrorBoundary } from '../lib/ErrorBoundary';
 import { reloadIfNewBuild } from '../lib/newBuild';
 import { retryingImport } from '../lib/retryImport';
-import { whenIdle } from '../lib/idle';
+import { afterNextPaint, whenIdle } from '../lib/idle';
 import './LessonBody.css';
 
 type Renderer = typeof import('./article/ArticleView');
@@ -28,8 +28,8 @@ function loadRenderer(): Promise<Renderer> {
 }
 
 /**
- * Fetches the renderer ahead of the first body, so that body waits only for its parse, and
- * prepares its highlighter on the first idle moment after.
+ * Fetches the renderer ahead of the first body, so that body waits for no parse of the worker,
+ * and prepares its highlighter on the first idle moment after.
  */
 export function preloadRenderer(): void {
   loadRenderer().then(
@@ -44,19 +44,37 @@ type Parsed =
   | { status: 'ready'; nodes: readonly ArticleNode[]; complete: boolean }
   | { status: 'error' };
 
+/** The opening of `html` parsed on the spot, so the body's first picture waits for no worker. */
+function startOf(html: string, loaded: Renderer | undefined) {
+  if (!loaded) return undefined;
+  try {
+    return loaded.lessonStart(html);
+  } catch {
+    // The worker's parse reports it.
+    return undefined;
+  }
+}
+
 /**
- * The tree for `html`: straight from the cache when it was parsed before, else from the worker,
- * shown from its first batch of nodes on once the renderer is there. A failure is this
- * attempt's only: a new `attempt` (or a new body) tries again.
+ * The tree for `html`: straight from the cache when it was parsed before; else its opening at
+ * once, parsed here (all of it if short), the rest from the worker, batch by batch, once the
+ * renderer is there. A failure is this attempt's only: a new `attempt` (or a new body) tries
+ * again.
  */
-function useArticle(html: string, attempt: number): Parsed {
+function useArticle(html: string, attempt: number, shown: boolean): Parsed {
   const { articleParser: parser } = useServices();
   const cached = parser.cachedArticle(html);
   const [settled, setSettled] = useState<{ html: string; attempt: number; parsed: Parsed } | undefined>();
-  const [, setRendererLoaded] = useState(renderer !== undefined);
+  const [rendererLoaded, setRendererLoaded] = useState(renderer !== undefined);
+  // Only a body once on screen parses its opening: the others can wait for the worker.
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  const parseHere = cached === undefined && seen && rendererLoaded;
+  const start = useMemo(() => (parseHere ? startOf(html, renderer) : undefined), [html, parseHere]);
+  const whole = start?.complete ? start.nodes : undefined;
 
   useEffect(() => {
-    if (parser.cachedArticle(html) && renderer) return;
+    if ((parser.cachedArticle(html) || whole) && renderer) return;
     let alive = true;
     const settle = (parsed: Parsed) => alive && setSettled({ html, attempt, parsed });
     const fail = (error: unknown) => {
@@ -65,16 +83,21 @@ function useArticle(html: string, attempt: number): Parsed {
       settle({ status: 'error' });
     };
     loadRenderer().then(() => alive && setRendererLoaded(true), fail);
-    parser
-      .parseArticle(html, (nodes) => settle({ status: 'ready', nodes, complete: false }))
-      .then((nodes) => settle({ status: 'ready', nodes, complete: true }), fail);
+    const parse = () =>
+      parser
+        .parseArticle(html, (nodes) => settle({ status: 'ready', nodes, complete: false }))
+        .then((nodes) => settle({ status: 'ready', nodes, complete: true }), fail);
+    // With the opening on screen, the worker's batches wait until the frame showing it is out.
+    const cancel = start ? afterNextPaint(parse) : (parse(), undefined);
     return () => {
       alive = false;
+      cancel?.();
     };
-  }, [html, attempt, parser]);
+  }, [html, attempt, parser, start, whole]);
 
   if (settled?.html === html && settled.attempt === attempt) return settled.parsed;
   if (cached && renderer) return { status: 'ready', nodes: cached, complete: true };
+  if (start && renderer) return { status: 'ready', nodes: start.nodes, complete: start.complete };
   return { status: 'loading' };
 }
 
@@ -97,13 +120,17 @@ function LessonError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function LessonBody({ html }: { html: string }) {
+/**
+ * `shown` false for a body off screen (a neighbouring page), which need not show anything before
+ * the worker has parsed it.
+ */
+export function LessonBody({ html, shown = true }: { html: string; shown?: boolean }) {
   const [attempt, setAttempt] = useState(0);
   // A new body builds afresh. Counted rather than keyed by the text itself, which is megabytes.
   const [body, setBody] = useState({ html, count: 0 });
   if (body.html !== html) setBody({ html, count: body.count + 1 });
   const retry = () => setAttempt((n) => n + 1);
-  const parsed = useArticle(html, attempt);
+  const parsed = useArticle(html, attempt, shown);
   if (parsed.status === 'error') return <LessonError onRetry={retry} />;
   if (parsed.status === 'loading' || !renderer) return <LessonLoading />;
   const { default: ArticleView } = renderer;

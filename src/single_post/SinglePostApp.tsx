@@ -104,7 +104,14 @@ export function SinglePostApp(props: SinglePostAppProps) {
                 inert={!isCurrent}
                 aria-hidden={isCurrent ? undefined : true}
               >
-                {built && <ReaderPage state={state} html={state.bodyOf(index) ?? ''} ad={adSlot(index)} />}
+                {built && (
+                  <ReaderPage
+                    state={state}
+                    html={state.bodyOf(index) ?? ''}
+                    ad={adSlot(index)}
+                    shown={isCurrent}
+                  />
+                )}
               </div>
             );
           })}
@@ -123,7 +130,17 @@ function scrollsSideways(element: Element, within: Element): boolean {
   return false;
 }
 
-function ReaderPage({ state, html, ad }: { state: SinglePost; html: string; ad: NativeAdSlot }) {
+function ReaderPage({
+  state,
+  html,
+  ad,
+  shown,
+}: {
+  state: SinglePost;
+  html: string;
+  ad: NativeAdSlot;
+  shown: boolean;
+}) {
   const title = useDisplayText(state.current.title);
   return (
     <div className="qw-reader-page">
@@ -132,7 +149,7 @@ function ReaderPage({ state, html, ad }: { state: SinglePost; html: string; ad: 
         <BookmarkControl state={state} />
       </div>
       <NativeAdView slot={ad} />
-      <LessonBody html={html} />
+      <LessonBody html={html} shown={shown} />
     </div>
   );
 }

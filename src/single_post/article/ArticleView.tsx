@@ -22,6 +22,7 @@ import { codeBlockSource } from './codeBlock';
 import { CodeBlockView } from './CodeBlockView';
 
 export { warmUpHighlighter } from './CodeBlockView';
+export { lessonStart } from './streamLesson';
 import { LessonPicture } from './LessonPicture';
 import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';

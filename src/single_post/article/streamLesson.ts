@@ -13,6 +13,40 @@ export const BATCH_WEIGHT = 16_000;
 /** Neutral wrappers heavier than this are split, so every top-level node builds in one slice. */
 export const WRAPPER_LIMIT = 8_000;
 
+/** HTML the page parses itself for the opening of a lesson, at most; the worker does the rest. */
+export const START_CHARS = 8 * 1024;
+
+/** The opening of a lesson, parsed on the spot: its first nodes, and whether they are all of it. */
+export interface LessonStart {
+  nodes: ArticleNode[];
+  complete: boolean;
+}
+
+/**
+ * Parsed here and now: all of `html` if it is at most `maxChars` long, else its first nodes as
+ * the worker's first batch has them (about a screenful), from at most `maxChars` of it.
+ * Undefined when nothing completes that soon (a long lesson wrapped in one element).
+ */
+export function lessonStart(html: string, maxChars = START_CHARS): LessonStart | undefined {
+  const sanitizer = new LessonSanitizer();
+  const nodes: ArticleNode[] = [];
+  if (html.length <= maxChars) {
+    sanitizer.write(html);
+    sanitizer.end();
+    nodes.push(...splitWrappers(sanitizer.takeComplete(), WRAPPER_LIMIT));
+    return { nodes, complete: true };
+  }
+  let weight = 0;
+  for (let at = 0; at < maxChars && weight < FIRST_PART_WEIGHT; at += FIRST_PIECE_CHARS) {
+    sanitizer.write(html.slice(at, at + FIRST_PIECE_CHARS));
+    for (const node of splitWrappers(sanitizer.takeComplete(), WRAPPER_LIMIT)) {
+      nodes.push(node);
+      weight += weightOf(node);
+    }
+  }
+  return nodes.length > 0 ? { nodes, complete: false } : undefined;
+}
+
 /**
  * Sanitises `html` piece by piece and hands its top-level nodes to `send` in batches as they
  * are completed: first about a screenful, then larger batches. The last call has `more` false
