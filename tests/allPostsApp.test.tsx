@@ -22,7 +22,7 @@ vi.mock('../src/single_post/SinglePostApp', () => ({
     opened.push(props);
     return <p>Reader at {props.startIndex}</p>;
   },
-  preloadRenderer: () => {},
+  preloadRenderer: async () => {},
 }));
 
 const lesson = (id: number, title: string | null, content: string | null = 'one two three') => ({

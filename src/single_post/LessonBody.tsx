@@ -29,11 +29,17 @@ function loadRenderer(): Promise<Renderer> {
 
 /**
  * Fetches the renderer ahead of the first body, so that body waits for no parse of the worker,
- * and prepares its highlighter on the first idle moment after.
+ * and prepares its highlighter and parser on the first idle moments after. Settles once the
+ * renderer is here.
  */
-export function preloadRenderer(): void {
-  loadRenderer().then(
-    (module) => whenIdle(() => module.warmUpHighlighter()),
+export function preloadRenderer(): Promise<void> {
+  return loadRenderer().then(
+    (module) => {
+      whenIdle(() => {
+        module.warmUpHighlighter();
+        whenIdle(() => module.warmUpParser());
+      });
+    },
     () => {},
   );
 }

@@ -9,11 +9,14 @@ import type { ReaderValues } from './SinglePost';
 // and with it the renderer of lesson bodies. The lesson text's regular face, which the screens
 // before the reader do not use, is fetched with it, so it is there when the text first shows
 // rather than moving it on arrival.
+/** The lesson renderer is here: a body parses its own opening, and asks the worker for the rest. */
+let rendererHere = false;
+
 const reader = lazyPart(
   () => {
     void globalThis.document?.fonts?.load(`400 16px ${font.text}`).catch(() => {});
     return import('./SinglePostApp').then((m) => {
-      m.preloadRenderer();
+      void m.preloadRenderer().then(() => (rendererHere = true));
       return m.SinglePostApp;
     });
   },
@@ -49,10 +52,10 @@ export function readerPage(values: ReaderValues, loading: ReactNode): ReactNode 
 
 function Reader(props: ReaderValues & { loading: ReactNode }) {
   const { articleParser } = useServices();
-  // The opening lesson's body is parsed while the reader is built around it.
+  // Without the renderer, the opening lesson's body is parsed while the reader is built around it.
   useState(() => {
     const html = props.posts[props.startIndex]?.content;
-    if (html) articleParser.parseArticle(html).catch(() => {});
+    if (html && !rendererHere) articleParser.parseArticle(html).catch(() => {});
   });
   return <reader.View {...props} />;
 }

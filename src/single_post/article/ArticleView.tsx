@@ -22,7 +22,7 @@ import { codeBlockSource } from './codeBlock';
 import { CodeBlockView } from './CodeBlockView';
 
 export { warmUpHighlighter } from './CodeBlockView';
-export { lessonStart } from './streamLesson';
+export { lessonStart, warmUpParser } from './streamLesson';
 import { LessonPicture } from './LessonPicture';
 import { scheduleSlice } from './sliceScheduler';
 import { resolvedStyle } from './styleRule';

@@ -47,6 +47,14 @@ export function lessonStart(html: string, maxChars = START_CHARS): LessonStart |
   return nodes.length > 0 ? { nodes, complete: false } : undefined;
 }
 
+/** Runs the parser over a little of each kind of markup, so a lesson's parse is not its first. */
+export function warmUpParser(): void {
+  lessonStart(
+    '<h2>A</h2><p>B <strong>c</strong> <a href="https://example.org/">d</a> &amp; <code>e</code></p>' +
+      '<ul><li>f</li></ul><table><tr><td>g</td></tr></table><pre><code>&lt;h&gt;</code></pre><div>i</div>',
+  );
+}
+
 /**
  * Sanitises `html` piece by piece and hands its top-level nodes to `send` in batches as they
  * are completed: first about a screenful, then larger batches. The last call has `more` false
