@@ -82,11 +82,14 @@ function useArticle(html: string, attempt: number, shown: boolean): Parsed {
   useEffect(() => {
     if ((parser.cachedArticle(html) || whole) && renderer) return;
     let alive = true;
-    const settle = (parsed: Parsed) => alive && setSettled({ html, attempt, parsed });
+    let failed = false;
+    const settle = (parsed: Parsed) => alive && !failed && setSettled({ html, attempt, parsed });
     const fail = (error: unknown) => {
       console.error('Lesson body could not be shown:', error);
       void reloadIfNewBuild(error);
       settle({ status: 'error' });
+      // A parse finishing after the renderer failed must not hide the failure.
+      failed = true;
     };
     loadRenderer().then(() => alive && setRendererLoaded(true), fail);
     const parse = () =>
