@@ -17,14 +17,27 @@ async function openLesson(page: Page, index: number): Promise<void> {
 
 const failure = (page: Page) => page.locator('.swiper-slide-active').getByRole('alert');
 
+const WORKER = /\/static\/article\.worker-[^/]+\.js(\?.*)?$/;
+
+/** The category's first lesson made longer than the opening the page parses itself. */
+async function lengthenFirstLesson(page: Page): Promise<void> {
+  await page.route(/\/wp-json\/wp\/v2\/posts\?categories=512&/, async (route) => {
+    const response = await route.fetch();
+    const posts = (await response.json()) as { content: { rendered: string } }[];
+    posts[0].content.rendered += `<p>${'More about motion. '.repeat(600)}</p>`;
+    await route.fulfill({ response, json: posts });
+  });
+}
+
 for (const part of [
   { name: 'renderer', pattern: /\/static\/ArticleView-[^/]+\.js(\?.*)?$/ },
-  { name: 'worker', pattern: /\/static\/article\.worker-[^/]+\.js(\?.*)?$/ },
+  { name: 'worker', pattern: WORKER },
 ]) {
   test(`a lesson whose ${part.name} could not be loaded shows Try again, which shows it at once`, async ({
     page,
   }) => {
     await failAds(page);
+    await lengthenFirstLesson(page);
     const back = await dropUntilBack(page, part.pattern);
     await openApp(page);
     await categoryCard(page, CATEGORY).click();
@@ -37,6 +50,7 @@ for (const part of [
 
   test(`after a ${part.name} failure the same lesson opened again is shown`, async ({ page }) => {
     await failAds(page);
+    await lengthenFirstLesson(page);
     const back = await dropUntilBack(page, part.pattern);
     await openApp(page);
     await categoryCard(page, CATEGORY).click();
@@ -49,6 +63,16 @@ for (const part of [
     await expect(failure(page)).toHaveCount(0);
   });
 }
+
+test('a short lesson is shown even when the worker could not be loaded', async ({ page }) => {
+  await failAds(page);
+  await dropUntilBack(page, WORKER);
+  await openApp(page);
+  await categoryCard(page, CATEGORY).click();
+  await openLesson(page, 0);
+  await expect(page.locator('.swiper-slide-active').getByText(FIRST_LESSON_TEXT)).toBeVisible();
+  await expect(failure(page)).toHaveCount(0);
+});
 
 test('a page whose code is gone from the server reloads once, then shows its failure view', async ({
   page,
