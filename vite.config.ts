@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { frameStripsCurrent } from './tools/frameStrips.mjs';
@@ -18,8 +18,35 @@ function chunkName(chunk: { name: string; facadeModuleId: string | null; moduleI
   return mui * 2 > chunk.moduleIds.length ? 'mui' : chunk.name;
 }
 
+const NO_VARIABLES_THEME = '\0theme-without-css-variables';
+
+/**
+ * Our themes carry no CSS variables, so MUI's `createTheme` always takes its plain path; the
+ * builder of themes with variables it imports beside it is left out of the bundle.
+ */
+function themesWithoutCssVariables(): Plugin {
+  return {
+    name: 'themes-without-css-variables',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer &&
+        /[\\/]@mui[\\/]material[\\/]styles[\\/]/.test(importer)
+      )
+        return NO_VARIABLES_THEME;
+      return undefined;
+    },
+    load(id) {
+      if (id !== NO_VARIABLES_THEME) return undefined;
+      return 'export default function createThemeWithVars() { throw new Error("This app makes its MUI themes without CSS variables."); }';
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    themesWithoutCssVariables(),
     react(),
     frameStripsCurrent(),
     // blob: pictures are the frames of the looping animations, drawn once on the device.
