@@ -52,6 +52,27 @@ test.describe('card animations', () => {
     await expectAdvancing(page);
   });
 
+  test('every card beneath a pushed page pauses, though that page skips its styles', async ({ page }) => {
+    await openApp(page);
+    await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');
+    await categoryCard(page, 'Getting Started').click();
+    await expect(page.getByRole('list', { name: 'Lessons' })).toBeVisible();
+    // Read from the document: asking an element for its animations brings its styles up to date.
+    const runningInHub = () =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect instanceof KeyframeEffect &&
+                animation.effect.target?.closest('.qw-home'),
+            ).length,
+      );
+    await expect.poll(runningInHub).toBe(0);
+  });
+
   test('pause while the document is hidden', async ({ page }) => {
     await openApp(page);
     await expect.poll(() => firstCardAnimation(page).then((a) => a?.state)).toBe('running');

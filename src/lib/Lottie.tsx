@@ -114,10 +114,20 @@ export function Lottie({ src, loop = true, width, height, className }: LottiePro
 
   const drawn = playback?.kind === 'strip' ? shown(playback.strip) : undefined;
   const strip = prebuilt ? (wanted ? prebuilt : undefined) : drawn;
+  const stripBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A page beneath skips its contents' styles, so the play state set below would not reach
+    // an animation already running there: it is paused and resumed directly as well.
+    for (const each of stripBox.current?.getAnimations?.() ?? []) {
+      if (playing) each.play();
+      else each.pause();
+    }
+  }, [playing, strip?.image]);
   return (
     <div ref={box} className={`qw-lottie ${className ?? ''}`} style={{ width, height }} aria-hidden="true">
       {strip && (
         <div
+          ref={stripBox}
           className="qw-lottie-strip"
           style={{
             width: `${strip.frames * 100}%`,
