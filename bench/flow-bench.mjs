@@ -94,6 +94,24 @@ const isTask = (e) =>
   e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur > 0;
 
 /**
+ * The thread's tasks that run inside no other: Chromium traces each task as a `RunTask` inside a
+ * `ThreadControllerImpl::RunTask`, and counting both would count its time twice.
+ */
+function topLevelTasks(events, thread) {
+  const tasks = events
+    .filter((e) => isTask(e) && `${e.pid}:${e.tid}` === thread)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const top = [];
+  let end = -Infinity;
+  for (const e of tasks) {
+    if (e.ts + e.dur <= end) continue;
+    top.push(e);
+    end = e.ts + e.dur;
+  }
+  return top;
+}
+
+/**
  * Main-thread figures of a trace between two trace times (µs): busy ms, blocking ms after
  * `blockingFrom`, and the longest tasks with what ran in them.
  */
@@ -102,8 +120,7 @@ export function mainThreadFigures(events, { from, until, blockingFrom = from }) 
   let busy = 0;
   let blocking = 0;
   const long = [];
-  for (const e of events) {
-    if (!isTask(e) || `${e.pid}:${e.tid}` !== thread) continue;
+  for (const e of topLevelTasks(events, thread)) {
     const start = Math.max(e.ts, from);
     const end = Math.min(e.ts + e.dur, until);
     if (end <= start) continue;
