@@ -1,17 +1,8 @@
 import { useSyncExternalStore } from 'react';
+import { viewportSize } from '../../lib/viewport';
 
 /** The width last read, until the next resize: a redraw does not read it (and force a layout) again. */
-let current: number | undefined;
-let watching = false;
-
-function width(): number {
-  if (!watching) {
-    watching = true;
-    // First among the resize listeners, since it is added before any view subscribes.
-    window.addEventListener('resize', () => (current = undefined));
-  }
-  return (current ??= window.innerWidth);
-}
+const width = () => viewportSize().width;
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
