@@ -10,6 +10,7 @@ import { useScreenState } from '../lib/useScreenState';
 import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
 import { usePrefetchReader } from '../single_post/readerPage';
+import { viewportSize } from '../lib/viewport';
 import { useSystemBars } from '../services/useSystemBars';
 import { BookmarkState } from './BookmarkState';
 import './bookmark.css';
@@ -95,36 +96,45 @@ function PostsGridViewBuilder({
   // The list holds no bodies: the reader reads each from its row when its page is shown.
   const readBody = (at: number) =>
     rows[at] === undefined ? Promise.resolve(undefined) : bookmarks.getImageContent(rows[at]);
-  const cellAspect = window.innerWidth / 2 / 191;
+  const screen = viewportSize();
+  const cellAspect = screen.width / 2 / 191;
   usePrefetchReader(true);
   const rowCount = Math.ceil(posts.length / 2);
   // Until a row has been laid out: the cell's shape at the grid's width.
-  const [rowHeight, setRowHeight] = useState(() => (window.innerWidth - 3 * GAP) / 2 / cellAspect);
-  const [view, setView] = useState({ top: 0, height: window.innerHeight });
+  const [rowHeight, setRowHeight] = useState(() => (screen.width - 3 * GAP) / 2 / cellAspect);
+  // Until the scroller reports its own: the screen's height, which covers the same rows or one more.
+  const [view, setView] = useState<View>(() => ({ top: 0, height: screen.height }));
   const list = useRef<HTMLUListElement>(null);
   // The first frame builds the rows on screen only; the rows around them follow when idle.
   const [overscan, setOverscan] = useState(0);
   useEffect(() => whenIdle(() => setOverscan(OVERSCAN_ROWS)), []);
   const stride = rowHeight + GAP;
-  const first = Math.max(0, Math.floor((view.top - GAP) / stride) - overscan);
-  const last = Math.min(rowCount, Math.ceil((view.top + view.height) / stride) + overscan);
+  const { first, last } = rowsInView(view, stride, overscan, rowCount);
+  // What the callbacks below compare against: the grid is drawn again only when its rows change.
+  const geometry = useRef({ stride, overscan, rowCount });
+  // The view last read: the rows drawn may stand for an older one that had the same rows.
+  const seen = useRef<View | undefined>(undefined);
+  useLayoutEffect(() => {
+    geometry.current = { stride, overscan, rowCount };
+  }, [stride, overscan, rowCount]);
 
+  // Read only when the browser reports a size or a scroll, never on mount: a read there would
+  // lay the page out while it is being built, and again once it is drawn.
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
     let frame = 0;
     const read = () => {
       frame = 0;
-      setView((was) =>
-        was.top === element.scrollTop && was.height === element.clientHeight
-          ? was
-          : { top: element.scrollTop, height: element.clientHeight },
-      );
+      const next = { top: element.scrollTop, height: element.clientHeight };
+      seen.current = next;
+      const { stride, overscan, rowCount } = geometry.current;
+      const rows = (at: View) => rowsInView(at, stride, overscan, rowCount);
+      setView((was) => (sameRows(rows(was), rows(next)) ? was : next));
     };
     const onScroll = () => {
       frame ||= requestAnimationFrame(read);
     };
-    read();
     element.addEventListener('scroll', onScroll, { passive: true });
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(read);
     observer?.observe(element);
@@ -135,12 +145,22 @@ function PostsGridViewBuilder({
     };
   }, [scroller]);
 
-  // Every row has the height of the first one built (cards fit their titles to the same cell).
+  // Every row has the height of the first one built (cards fit their titles to the same cell),
+  // as the browser reports it once laid out.
   useLayoutEffect(() => {
     const cell = list.current?.firstElementChild as HTMLElement | null;
-    const height = cell?.offsetHeight;
-    if (height && Math.abs(height - rowHeight) > 0.5) setRowHeight(height);
-  }, [first, last, rowHeight]);
+    if (!cell) return;
+    const take = (height: number) => {
+      if (!(height > 0) || Math.abs(height - geometry.current.stride + GAP) <= 0.5) return;
+      setRowHeight(height);
+      // Rows of another height: the rows for the view last read, not for the one drawn.
+      if (seen.current) setView(seen.current);
+    };
+    if (typeof ResizeObserver === 'undefined') return take(cell.offsetHeight);
+    const observer = new ResizeObserver(([entry]) => take(entry?.borderBoxSize?.[0]?.blockSize ?? 0));
+    observer.observe(cell);
+    return () => observer.disconnect();
+  }, [first]);
 
   const cells: ReactNode[] = [];
   for (let index = first * 2; index < Math.min(posts.length, last * 2); index++) {
@@ -175,6 +195,23 @@ function PostsGridViewBuilder({
     </div>
   );
 }
+
+/** The part of the grid's scroller on screen, in px from the top of the list. */
+interface View {
+  top: number;
+  height: number;
+}
+
+/** The rows to build for `view`: those on screen, and `overscan` more beyond each edge. */
+function rowsInView(view: View, stride: number, overscan: number, rowCount: number) {
+  return {
+    first: Math.max(0, Math.floor((view.top - GAP) / stride) - overscan),
+    last: Math.min(rowCount, Math.ceil((view.top + view.height) / stride) + overscan),
+  };
+}
+
+const sameRows = (a: { first: number; last: number }, b: { first: number; last: number }) =>
+  a.first === b.first && a.last === b.last;
 
 function BookmarkCard({ title, onTap }: { title: string | undefined; onTap: () => void }) {
   const shown = useDisplayText(title);
