@@ -1,5 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { Box, ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
+import { ButtonBase, IconButton, Typography, useTheme } from '@mui/material';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { useDisplayText } from '../Get_Data/displayText';
@@ -30,13 +30,10 @@ export function Bookmark({ standalone = false }: { standalone?: boolean }) {
   useSystemBars(standalone ? background : undefined);
   const scroller = useRef<HTMLDivElement>(null);
   const headingId = useId();
+  const Page = standalone ? 'main' : 'section';
+  // Its frame is a plain element styled by the CSS beside it: no styles serialized for it.
   return (
-    <Box
-      component={standalone ? 'main' : 'section'}
-      aria-labelledby={standalone ? undefined : headingId}
-      className="qw-bookmarks"
-      sx={{ bgcolor: 'background.default', color: 'text.primary' }}
-    >
+    <Page aria-labelledby={standalone ? undefined : headingId} className="qw-bookmarks">
       {standalone && (
         <div className="qw-bookmarks-bar">
           <IconButton aria-label="Back" onClick={back}>
@@ -49,7 +46,7 @@ export function Bookmark({ standalone = false }: { standalone?: boolean }) {
         Bookmarks
       </Typography>
       {showLoadingOrList(scroller, bookmarks.canKeepBookmarks())}
-    </Box>
+    </Page>
   );
 }
 
