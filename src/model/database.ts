@@ -227,16 +227,21 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
 
     async getImageCards() {
       const rows = await withDatabase(async (db) => {
-        // The table's root and last pages, so a damaged table is still found when the page opens;
-        // a walk of all its pages (a count) took seconds at a thousand bookmarks on a slow phone.
-        await db.query('SELECT max(id) AS n FROM blogs NOT INDEXED');
-        // Without the index (it could not be made) the table answers the same, more slowly.
-        return db
-          .query(`SELECT ${CARD_COLUMNS} FROM blogs INDEXED BY blogs_cards ORDER BY id`)
-          .catch((error: unknown) => {
-            if (!/no such index/i.test(String(error))) throw error;
-            return db.query(`SELECT ${CARD_COLUMNS} FROM blogs ORDER BY id`);
-          });
+        // Both sent at once (they run in order), so the cards need no second trip to the engine.
+        const [, cards] = await Promise.all([
+          // The table's root and last pages, so a damaged table is still found when the page
+          // opens; a walk of all its pages (a count) took seconds at a thousand bookmarks on a
+          // slow phone.
+          db.query('SELECT max(id) AS n FROM blogs NOT INDEXED'),
+          // Without the index (it could not be made) the table answers the same, more slowly.
+          db
+            .query(`SELECT ${CARD_COLUMNS} FROM blogs INDEXED BY blogs_cards ORDER BY id`)
+            .catch((error: unknown) => {
+              if (!/no such index/i.test(String(error))) throw error;
+              return db.query(`SELECT ${CARD_COLUMNS} FROM blogs ORDER BY id`);
+            }),
+        ]);
+        return cards;
       });
       return rows.map((row) => ({ row: Number(row['id']), record: AllPostsModel.fromMap(row) }));
     },
