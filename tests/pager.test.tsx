@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Pager } from '../src/main/Pager';
+import { createRef } from 'react';
+import { Pager, type PagerController } from '../src/main/Pager';
 
 afterEach(cleanup);
 
@@ -35,5 +36,36 @@ describe('Pager', () => {
     scrollTo(1.3);
     expect(builds()).toEqual([1, 2]);
     expect(screen.queryByText('Page 0')).toBeNull();
+  });
+
+  it('in a long frame goes at most to the next page, mostly in view, and the page after it comes in', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    vi.spyOn(performance, 'now').mockReturnValue(0);
+    const frameAt = (now: number) => act(() => frames.shift()!(now));
+    const controller = createRef<PagerController>();
+    const onPageChanged = vi.fn();
+    render(
+      <Pager
+        pageCount={4}
+        initialPage={0}
+        buildPage={(index) => <p>Page {index}</p>}
+        onPageChanged={onPageChanged}
+        controller={controller}
+        label="Pages"
+      />,
+    );
+    const viewport = screen.getByLabelText('Pages');
+    Object.defineProperty(viewport, 'clientWidth', { value: 100 });
+    act(() => controller.current!.animateToPage(3, 500));
+    // The first frame comes 400 ms late, the next ones on time.
+    frameAt(400);
+    expect(viewport.scrollLeft).toBeCloseTo(149);
+    expect(onPageChanged.mock.calls).toEqual([[1]]);
+    frameAt(416);
+    expect(viewport.scrollLeft).toBeCloseTo(249.6);
+    frameAt(500);
+    expect(viewport.scrollLeft).toBe(300);
+    expect(onPageChanged.mock.calls).toEqual([[1], [2], [3]]);
   });
 });

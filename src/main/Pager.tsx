@@ -119,9 +119,10 @@ export function Pager({
           const t = Math.min(1, (now - start) / durationMs);
           let pos = from + (page - from) * t;
           // Long frames (a slow or busy phone) would skip pages; every page passed is shown
-          // and reported, at most one more per frame.
+          // mostly in view and reported, at most one more per frame, while the page after it
+          // already comes in.
           const passed = reported.current;
-          if (Math.abs(Math.round(pos) - passed) > 1) pos = passed + Math.sign(pos - passed);
+          if (Math.abs(Math.round(pos) - passed) > 1) pos = passed + Math.sign(pos - passed) * MOST_OF_NEXT;
           if (t < 1 || pos !== page) {
             el.scrollLeft = pos * el.clientWidth;
             report(pos);
@@ -160,6 +161,9 @@ export function Pager({
     </div>
   );
 }
+
+/** How far past a page an animation frame may go at most: its next page stays mostly in view. */
+const MOST_OF_NEXT = 1.49;
 
 /** The pages at least partly in view at `pos` (in pages), and the one mostly in view. */
 interface InView {
