@@ -38,19 +38,10 @@ export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { name, failure = 'page' }: LazyPartOptions,
 ): LazyPart<P> {
-  // Once the code is here the part renders it directly: a lazy component rendered for the first
-  // time suspends even then, and React holds back a revealed Suspense boundary for a while.
-  let loaded: ComponentType<P> | undefined;
-  const importPart = retryingImport(() => load().then((component) => (loaded = component)));
+  const importPart = retryingImport(load);
   const makeLazy = () => lazy(() => importPart().then((component) => ({ default: component })));
   let Loaded = makeLazy();
   let failed = false;
-
-  function Body(props: P) {
-    // Chosen once per attempt, so that a view never swaps one component for the other.
-    const [Part] = useState(() => loaded ?? Loaded);
-    return <Part {...props} />;
-  }
 
   function View(props: P & LazyPartProps) {
     const { loading = null, ...partProps } = props;
@@ -72,7 +63,7 @@ export function lazyPart<P extends object>(
         }}
       >
         <Suspense fallback={loading}>
-          <Body {...(partProps as P)} />
+          <Loaded {...(partProps as P)} />
         </Suspense>
       </ErrorBoundary>
     );
