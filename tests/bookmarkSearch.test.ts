@@ -85,6 +85,14 @@ const ENGINES = [
 const text = (marked: MarkedText) => marked.map((run) => run.text).join('');
 const marks = (marked: MarkedText) => marked.filter((run) => run.marked).map((run) => run.text.toLowerCase());
 
+/** A bookmark file as written before the search index existed, holding one "Old Pendulum". */
+async function fileBeforeIndex(driver: SqlDriver): Promise<void> {
+  const db = await driver.open(PATH, 1, [CREATE_BLOGS]);
+  await db.execute(
+    "INSERT INTO blogs (blogID, title, content) VALUES (7, 'Old Pendulum', '<p>A swinging weight.</p>')",
+  );
+}
+
 async function openStore(driver: SqlDriver): Promise<BookmarkStore> {
   const store = createBookmarkStore(driver);
   await store.loadDatabase();
@@ -143,10 +151,7 @@ describe.each(ENGINES)(
 
     it('keeps the index of a reopened file, and builds it once for a file made before it', async () => {
       const driver = makeDriver();
-      const db = await driver.open(PATH, 1, [CREATE_BLOGS]);
-      await db.execute(
-        "INSERT INTO blogs (blogID, title, content) VALUES (7, 'Old Pendulum', '<p>A swinging weight.</p>')",
-      );
+      await fileBeforeIndex(driver);
       const first = await openStore(driver);
       expect((await found(first, 'swinging')).titles).toEqual(['Old Pendulum']);
       await first.insertImage(SOUND);
@@ -237,10 +242,7 @@ describe('an index whose texts the engine makes', () => {
       },
     };
     // One bookmark from before the index (caught up by the first search), one stored after it.
-    const db = await driver.open(PATH, 1, [CREATE_BLOGS]);
-    await db.execute(
-      "INSERT INTO blogs (blogID, title, content) VALUES (7, 'Old Pendulum', '<p>A swinging weight.</p>')",
-    );
+    await fileBeforeIndex(driver);
     const store = await openStore(recording);
     expect((await found(store, 'swinging')).titles).toEqual(['Old Pendulum']);
     await store.insertImage(DOPPLER);
