@@ -247,6 +247,7 @@ export function themeVariables(theme: Theme): Record<`--qw-${string}`, string> {
   const { palette } = theme;
   return {
     '--qw-focus-ring-theme': palette.mode === 'dark' ? colour.focusRingOnDark : colour.focusRing,
+    '--qw-primary': palette.primary.main,
     '--qw-paper': palette.background.paper,
     '--qw-background': palette.background.default,
     '--qw-text': palette.text.primary,

@@ -1,4 +1,3 @@
-import { CircularProgress } from '@mui/material';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { CategoryModel } from '../Get_Data/CategoryModel';
 import { useOpenScreen } from '../services/screens';
@@ -6,6 +5,7 @@ import type { AdEvent } from '../platform/ads';
 import { adEventLogger } from '../ads/adLog';
 import { BannerAd } from '../ads/adViews';
 import { whenIdle } from '../lib/idle';
+import { Spinner } from '../lib/Spinner';
 import { useRedrawsInSlices } from '../lib/useScreenState';
 import { useServices } from '../services/services';
 import { RowCard, TileCard } from './home/CategoryCard';
@@ -59,7 +59,7 @@ function SectionBody({ section, screenWidth, onTap }: SectionProps) {
   if (section.records.length === 0) {
     return (
       <div className="qw-home-loading">
-        <CircularProgress aria-label={`Loading ${plainTitle(section.title)}`} />
+        <Spinner label={`Loading ${plainTitle(section.title)}`} />
       </div>
     );
   }
