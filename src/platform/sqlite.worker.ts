@@ -163,28 +163,33 @@ const RETRY = { limitMs: 20_000, firstDelayMs: 10, onBusy: dropStrayAccessHandle
  * `Database.letGo`), and an idle worker writes the log back into the file.
  */
 const BEFORE_READ = ['PRAGMA locking_mode = EXCLUSIVE'];
-const AFTER_OPEN = [
-  // Up to 32 MB of page cache: OPFS page reads are slow enough that a scan of a few thousand
-  // bookmarks otherwise takes hundreds of milliseconds.
-  'PRAGMA cache_size = -32768',
-  'PRAGMA journal_mode = WAL',
-  'PRAGMA synchronous = FULL',
-];
+const KEEP_LOG = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
+/**
+ * Where the VFS's channels cannot be heard (its internals changed), a connection must let the
+ * file go after each transaction: a rollback journal, whose commit syncs it once rather than twice.
+ */
+const SHARE_FILE = ['PRAGMA synchronous = NORMAL'];
+/**
+ * Up to 32 MB of page cache: OPFS page reads are slow enough that a scan of a few thousand
+ * bookmarks otherwise takes hundreds of milliseconds.
+ */
+const CACHE = 'PRAGMA cache_size = -32768';
 /** How long the worker waits, idle, before writing the log back into the file. */
 const WRITE_BACK_IDLE_MS = 50;
 
 async function openEngine(path: string, version: number, onCreate: string[]): Promise<SqliteEngine> {
   textFunctions ??= import('./sqlTextFunctions').then((module) => module.sqlTextFunctions);
   const [sqlite, functions] = await Promise.all([(api ??= startSqlite()), textFunctions]);
+  const exclusive = coopInternals(vfs) !== undefined;
   const engine = await SqliteEngine.open(sqlite, path, version, onCreate, {
     vfs: VFS_NAME,
     retry: RETRY,
     retryCantOpen: true,
     functions,
-    beforeRead: BEFORE_READ,
+    beforeRead: exclusive ? BEFORE_READ : [],
   });
   try {
-    for (const sql of AFTER_OPEN) await engine.execute(sql);
+    for (const sql of [CACHE, ...(exclusive ? KEEP_LOG : SHARE_FILE)]) await engine.execute(sql);
   } catch (error) {
     await engine.close().catch(() => undefined);
     throw error;
