@@ -1,9 +1,9 @@
-import { ButtonBase } from '@mui/material';
 import { useRef, type CSSProperties } from 'react';
 import type { CategoryModel } from '../../Get_Data/CategoryModel';
 import { useDisplayText } from '../../Get_Data/displayText';
 import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
+import { pressRipple } from '../../lib/ripple';
 import { NetworkImage } from './NetworkImage';
 import { lessonCountLine, type HomeSection } from './sections';
 import './card.css';
@@ -41,7 +41,10 @@ function CardName({ name, className }: { name: string; className: string }) {
   );
 }
 
-/** The card's whole face is one button, with the ripple and the hover and focus wash over it. */
+/**
+ * The card's whole face is one button, with the ripple and the hover and focus wash over it: a
+ * plain button, as each hub section draws many at once.
+ */
 function CardAction({
   label,
   onTap,
@@ -53,16 +56,19 @@ function CardAction({
   className: string;
   children: React.ReactNode;
 }) {
+  const ripples = useRef<HTMLSpanElement>(null);
   return (
-    <ButtonBase
+    <button
+      type="button"
       aria-label={label}
       onClick={onTap}
+      onPointerDown={(event) => ripples.current && pressRipple(ripples.current, event.nativeEvent)}
       className={`qw-card-action ${className}`}
-      focusVisibleClassName="qw-card-focused"
     >
       {children}
       <span className="qw-card-wash" />
-    </ButtonBase>
+      <span ref={ripples} className="qw-ripples" />
+    </button>
   );
 }
 
