@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { useDisplayText } from '../Get_Data/displayText';
+import { pressRipple } from '../lib/ripple';
 import { useScreenState } from '../lib/useScreenState';
 import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
@@ -33,9 +34,16 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
   // Counting the words of a long body is slow: once per body, not on every redraw of the list.
   const content = post.content ?? '';
   const minutes = useMemo(() => readingTime(content), [content]);
+  // A plain button: a press changes the DOM only, so a tap renders nothing before its click.
+  const ripples = useRef<HTMLSpanElement>(null);
   return (
     <li className="qw-lesson-item">
-      <ButtonBase onClick={onOpen} className="qw-lesson-button">
+      <button
+        type="button"
+        onClick={onOpen}
+        onPointerDown={(event) => ripples.current && pressRipple(ripples.current, event.nativeEvent)}
+        className="qw-lesson-button"
+      >
         <div className="qw-lesson-number">{index + 1}</div>
         <div className="qw-lesson-text">
           <Typography variant="textSemibold" component="span" dir="auto" className="qw-lesson-title">
@@ -45,7 +53,8 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
             {minutes}
           </Typography>
         </div>
-      </ButtonBase>
+        <span ref={ripples} className="qw-ripples" />
+      </button>
     </li>
   );
 }
