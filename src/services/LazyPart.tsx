@@ -20,6 +20,12 @@ export interface LazyPartOptions {
    * part inside a page; `'none'` nothing, for a part the app can do without (an ad overlay).
    */
   failure?: 'page' | 'panel' | 'none';
+  /**
+   * Renders the part in the render that asks for it when its code is already here, rather than
+   * suspending once first (React then holds the revealed part back for a while): for a part built
+   * ahead of being shown, not for one a tap's frame would have to wait for.
+   */
+  atOnce?: boolean;
 }
 
 export interface LazyPart<P extends object> {
@@ -36,12 +42,19 @@ export interface LazyPart<P extends object> {
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { name, failure = 'page' }: LazyPartOptions,
+  { name, failure = 'page', atOnce = false }: LazyPartOptions,
 ): LazyPart<P> {
-  const importPart = retryingImport(load);
+  let loaded: ComponentType<P> | undefined;
+  const importPart = retryingImport(() => load().then((component) => (loaded = component)));
   const makeLazy = () => lazy(() => importPart().then((component) => ({ default: component })));
   let Loaded = makeLazy();
   let failed = false;
+
+  function Body(props: P) {
+    // Chosen once per attempt, so that a view never swaps one component for the other.
+    const [Part] = useState(() => (atOnce && loaded) || Loaded);
+    return <Part {...props} />;
+  }
 
   function View(props: P & LazyPartProps) {
     const { loading = null, ...partProps } = props;
@@ -63,7 +76,7 @@ export function lazyPart<P extends object>(
         }}
       >
         <Suspense fallback={loading}>
-          <Loaded {...(partProps as P)} />
+          <Body {...(partProps as P)} />
         </Suspense>
       </ErrorBoundary>
     );
