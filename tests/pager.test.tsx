@@ -3,7 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRef } from 'react';
 import { Pager, type PagerController } from '../src/main/Pager';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('Pager', () => {
   it('draws a page again only when the pages in view change, not on every scroll frame', () => {
@@ -67,5 +71,70 @@ describe('Pager', () => {
     frameAt(500);
     expect(viewport.scrollLeft).toBe(300);
     expect(onPageChanged.mock.calls).toEqual([[1], [2], [3]]);
+  });
+
+  it('builds a page ahead out of sight, and keeps a slide out of reach until it ends', () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+    });
+    const controller = createRef<PagerController>();
+    render(
+      <Pager
+        pageCount={4}
+        initialPage={0}
+        buildPage={(index) => (
+          <p>
+            Page {index} <button>Go {index}</button>
+          </p>
+        )}
+        onPageChanged={vi.fn()}
+        controller={controller}
+        label="Pages"
+      />,
+    );
+    const viewport = screen.getByLabelText('Pages');
+    Object.defineProperty(viewport, 'clientWidth', { value: 100 });
+    const built = () => screen.queryAllByText(/^Page \d/).map((page) => page.textContent?.slice(0, 6));
+    const page = (index: number) => screen.getByText(`Go ${index}`).parentElement!.parentElement!;
+    // Each page: built, hidden, inert.
+    const pages = () =>
+      [0, 1, 2, 3].map((index) => {
+        const go = screen.queryByText(`Go ${index}`);
+        if (!go) return '';
+        return `${index}${page(index).style.visibility === 'hidden' ? 'h' : ''}${page(index).hasAttribute('inert') ? 'i' : ''}`;
+      });
+    act(() => controller.current!.animateToPage(2, 500));
+    // A slide to another page builds nothing ahead.
+    act(() => controller.current!.buildAhead(3));
+    expect(pages()).toEqual(['0', '', '', '']);
+    act(() => controller.current!.buildAhead(2));
+    // The viewport is no scroller while the slide runs.
+    expect(viewport.style.overflowX).toBe('hidden');
+    expect(pages()).toEqual(['0', '', '2hi', '']);
+
+    // Frames of the animation, each followed by the scroll event the browser sends.
+    const frames = (ms: number) =>
+      act(() => {
+        vi.advanceTimersByTime(ms);
+        fireEvent.scroll(viewport);
+      });
+    frames(100);
+    expect(pages()).toEqual(['0', '1i', '2hi', '']);
+    frames(200);
+    // In view: shown; still inert while another page is mostly in view.
+    expect(viewport.scrollLeft).toBeGreaterThan(100);
+    expect(pages()).toEqual(['', '1', '2i', '']);
+    frames(100);
+    expect(pages()).toEqual(['', '1i', '2', '']);
+    expect(viewport.style.overflowX).toBe('hidden');
+    frames(200);
+    expect(viewport.scrollLeft).toBe(200);
+    expect(built()).toEqual(['Page 2']);
+    expect(pages()).toEqual(['', '', '2', '']);
+    expect(viewport.style.overflowX).toBe('');
+
+    // Nothing is built ahead without an animation.
+    act(() => controller.current!.buildAhead(3));
+    expect(built()).toEqual(['Page 2']);
   });
 });

@@ -22,8 +22,10 @@ export class BookmarkState extends State {
    * Begins a page's load ahead of the page (on the tap that brings it): a page set up soon
    * after takes it as its own, so its first frame already shows the cards.
    */
-  static loadEarly(load: () => Promise<StoredCard[]>): void {
-    BookmarkState.early = { loaded: BookmarkState.replacePosts(load), at: performance.now() };
+  static async loadEarly(load: () => Promise<StoredCard[]>): Promise<void> {
+    const loaded = BookmarkState.replacePosts(load);
+    BookmarkState.early = { loaded, at: performance.now() };
+    await loaded;
   }
 
   /** Replaces the class-wide list with the store's; false when the load failed. */

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -13,6 +14,11 @@ import './Pager.css';
 export interface PagerController {
   /** Animates to `page` over `durationMs` on a linear curve, reporting every page passed. */
   animateToPage(page: number, durationMs: number): void;
+  /**
+   * Builds `page` now, out of sight, while an animation is bringing it in (no-op otherwise);
+   * it shows in the frame it comes into view.
+   */
+  buildAhead(page: number): void;
 }
 
 interface PagerProps {
@@ -28,7 +34,8 @@ interface PagerProps {
 
 /**
  * A sideways pager on native scroll snapping. Only pages at least partly in view are
- * built; a page scrolled fully out is discarded with its state.
+ * built; a page scrolled fully out is discarded with its state. A bar tap's animation may
+ * also have the page it goes to built ahead, out of sight.
  */
 export function Pager({
   pageCount,
@@ -43,8 +50,18 @@ export function Pager({
   // Only what the pages depend on is state, so the pages are not built again on every scroll
   // frame: the pages in view and the page mostly in view.
   const [shown, setShown] = useState(() => inViewAt(initialPage));
+  // The page built ahead of the animation bringing it in, beside those in view.
+  const [ahead, setAhead] = useState<number | undefined>(undefined);
+  const pages = useRef<(HTMLDivElement | null)[]>([]);
   const reported = useRef(initialPage);
   const animation = useRef<number | undefined>(undefined);
+  const aheadPage = useRef<number | undefined>(undefined);
+  // The page the running animation goes to.
+  const target = useRef<number | undefined>(undefined);
+  // The pages in view as last drawn.
+  const drawn = useRef(shown);
+  // Where a bar tap's slide stands, in pages, until the pages it passed are gone.
+  const slidePos = useRef<number | undefined>(undefined);
   const settleTimer = useRef<number | undefined>(undefined);
 
   const width = () => viewport.current?.clientWidth || 1;
@@ -103,6 +120,42 @@ export function Pager({
     [],
   );
 
+  /**
+   * Sets the pages' reach for the slide's frame at `slidePos`. While a slide runs (until the
+   * pages it passed are gone), the viewport is no scroller the user could move, by keyboard or
+   * drag; only the page mostly in view, and drawn as such, takes focus; and the page built ahead
+   * stays out of sight until the frame it comes into view, so it never shows late.
+   */
+  const guard = useCallback(() => {
+    const el = viewport.current;
+    if (!el) return;
+    const pos = slidePos.current;
+    el.style.overflowX = pos === undefined ? '' : 'hidden';
+    pages.current.forEach((page, i) => {
+      if (!page) return;
+      const away = pos !== undefined && i === aheadPage.current && !within(inViewAt(pos), i);
+      const passing = pos !== undefined && (i !== Math.round(pos) || i !== drawn.current.current);
+      page.style.visibility = away ? 'hidden' : '';
+      page.toggleAttribute('inert', away || passing);
+    });
+  }, []);
+  useLayoutEffect(() => {
+    aheadPage.current = ahead;
+    guard();
+  }, [ahead, guard]);
+  useLayoutEffect(() => {
+    drawn.current = shown;
+    // The slide has ended and the pages it passed are gone.
+    if (animation.current === undefined && shown.first === shown.last) slidePos.current = undefined;
+    guard();
+  }, [shown, guard]);
+
+  /** Lets the page built ahead go, in a task after the frame that ends the animation. */
+  const releaseAhead = useCallback(() => {
+    aheadPage.current = undefined;
+    startTransition(() => setAhead(undefined));
+  }, []);
+
   useImperativeHandle(
     controller,
     () => ({
@@ -113,6 +166,9 @@ export function Pager({
         // In pages, so a resize while moving still ends on the page.
         const from = el.scrollLeft / width();
         const start = performance.now();
+        target.current = page;
+        slidePos.current = from;
+        guard();
         // Snapping would fight the animation; it is restored when the animation ends.
         el.style.scrollSnapType = 'none';
         const step = (now: number) => {
@@ -125,6 +181,8 @@ export function Pager({
           if (Math.abs(Math.round(pos) - passed) > 1) pos = passed + Math.sign(pos - passed) * MOST_OF_NEXT;
           if (t < 1 || pos !== page) {
             el.scrollLeft = pos * el.clientWidth;
+            slidePos.current = pos;
+            guard();
             report(pos);
             animation.current = requestAnimationFrame(step);
           } else {
@@ -134,15 +192,22 @@ export function Pager({
             el.style.scrollSnapType = '';
             el.scrollLeft = page * el.clientWidth;
             report(page);
+            releaseAhead();
+            // Otherwise once the pages passed are gone.
+            slidePos.current = sameView(drawn.current, inViewAt(page)) ? undefined : page;
+            guard();
           }
         };
         animation.current = requestAnimationFrame(step);
       },
+      buildAhead(page: number) {
+        if (animation.current !== undefined && target.current === page) setAhead(page);
+      },
     }),
-    [report],
+    [report, guard, releaseAhead],
   );
 
-  const inView = (i: number) => i >= shown.first && i <= shown.last;
+  const built = (i: number) => within(shown, i) || i === ahead;
 
   return (
     <div ref={viewport} className="qw-pager" onScroll={onScroll} aria-label={label}>
@@ -150,11 +215,14 @@ export function Pager({
         {Array.from({ length: pageCount }, (_, i) => (
           <div
             key={i}
+            ref={(page) => {
+              pages.current[i] = page;
+            }}
             className="qw-pager-page"
             style={{ left: `${(i * 100) / pageCount}%`, width: `${100 / pageCount}%` }}
             aria-hidden={shown.current === i ? undefined : true}
           >
-            {inView(i) ? buildPage(i) : null}
+            {built(i) ? buildPage(i) : null}
           </div>
         ))}
       </div>
@@ -165,13 +233,18 @@ export function Pager({
 /** How far past a page an animation frame may go at most: its next page stays mostly in view. */
 const MOST_OF_NEXT = 1.49;
 
-/** The pages at least partly in view at `pos` (in pages), and the one mostly in view. */
-interface InView {
+/** A run of pages, `first` to `last`. */
+interface Span {
   first: number;
   last: number;
+}
+
+/** The pages at least partly in view at `pos` (in pages), and the one mostly in view. */
+interface InView extends Span {
   current: number;
 }
 
+const within = (span: Span, page: number) => page >= span.first && page <= span.last;
 function inViewAt(pos: number): InView {
   return { first: Math.floor(pos), last: Math.ceil(pos), current: Math.round(pos) };
 }

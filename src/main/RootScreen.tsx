@@ -211,7 +211,9 @@ function RootScaffold({ state, newRootApp }: RootScaffoldProps) {
   const openScreen = useOpenScreen();
 
   const onBarTap = (index: number) => {
-    if (index === BOOKMARKS_PAGE && index !== state.currentPage) loadBookmarksEarly(services);
+    // The bookmarks page is built out of view once its list is here, before it slides in.
+    if (index === BOOKMARKS_PAGE && index !== state.currentPage)
+      void loadBookmarksEarly(services).then(() => pager.current?.buildAhead(index));
     state.setState(() => {
       state.currentPage = index;
       // While the offline panel stands in for the pager, this is where the pager comes back,
