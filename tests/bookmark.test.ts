@@ -70,12 +70,27 @@ describe('a load begun by the tap that brings the page', () => {
   }
 
   it("fills the list before the page is built, and is the page's own load", async () => {
-    BookmarkState.loadEarly(async () => [record(1n), record(2n)]);
-    await vi.waitFor(() => expect(BookmarkState.posts.map((r) => r.id)).toEqual([1n, 2n]));
+    const loaded = BookmarkState.loadEarly(async () => [record(1n), record(2n)]);
     const ownLoad = vi.fn(async () => [record(9n)]);
+    // Built while the load is on its way: drawn again once it has ended.
     await setUp(ownLoad);
+    await loaded;
     expect(ownLoad).not.toHaveBeenCalled();
+    expect(BookmarkState.posts.map((r) => r.id)).toEqual([1n, 2n]);
     expect(BookmarkState.rows).toEqual([1, 2]);
+  });
+
+  it('is drawn by the first frame of a page built once it has ended, with no redraw', async () => {
+    await BookmarkState.loadEarly(async () => [record(1n), record(2n)]);
+    const ownLoad = vi.fn(async () => [record(9n)]);
+    const state = new BookmarkState(ownLoad);
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    state.start();
+    await new Promise((done) => setTimeout(done));
+    expect(ownLoad).not.toHaveBeenCalled();
+    expect(redraw).not.toHaveBeenCalled();
+    expect(BookmarkState.posts.map((r) => r.id)).toEqual([1n, 2n]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ export class BookmarkState extends State {
   /** The store row of each of `posts`, where its body is read. */
   static rows: number[] = [];
   /** The load begun by the tap that opens a page, before the page is built. */
-  private static early: { loaded: Promise<boolean>; at: number } | undefined;
+  private static early: { loaded: Promise<boolean>; at: number; filled?: boolean } | undefined;
   private stopFollowing: () => void = () => {};
 
   /**
@@ -23,9 +23,9 @@ export class BookmarkState extends State {
    * after takes it as its own, so its first frame already shows the cards.
    */
   static async loadEarly(load: () => Promise<StoredCard[]>): Promise<void> {
-    const loaded = BookmarkState.replacePosts(load);
-    BookmarkState.early = { loaded, at: performance.now() };
-    await loaded;
+    const early = { loaded: BookmarkState.replacePosts(load), at: performance.now(), filled: false };
+    BookmarkState.early = early;
+    early.filled = await early.loaded;
   }
 
   /** Replaces the class-wide list with the store's; false when the load failed. */
@@ -54,6 +54,8 @@ export class BookmarkState extends State {
     const early = BookmarkState.early;
     BookmarkState.early = undefined;
     const fresh = early && performance.now() - early.at <= EARLY_LOAD_KEPT_MS;
+    // A list already in place when the page was built is what its first frame drew.
+    if (fresh && early.filled) return;
     void this.fetchPost(fresh ? early.loaded : undefined);
   }
 
