@@ -202,7 +202,11 @@ export function createBookmarkStore(driver: SqlDriver, options: BookmarkStoreOpt
     },
 
     async findImage(id) {
-      const rows = await withDatabase((db) => db.query('SELECT * FROM blogs WHERE blogID = ?', [id]));
+      // Only whether a row is there: the index answers, and no body (megabytes for a long lesson)
+      // is read or sent back.
+      const rows = await withDatabase((db) =>
+        db.query('SELECT 1 AS found FROM blogs WHERE blogID = ? LIMIT 1', [id]),
+      );
       return rows.length > 0;
     },
 
