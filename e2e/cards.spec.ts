@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './helpers';
+import { expect, failAds, openApp, test } from './helpers';
 
 const WORDS = 'Light Sound Motion Energy Gravity Waves Forces Atoms Charge Fields Orbits Heat'.split(' ');
 /** A name of exactly `length` characters, made of words (one word when it is that short). */
@@ -96,3 +96,15 @@ for (const scheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('cards filled beneath a list opened by its address fit once Back shows the hub', async ({ page }) => {
+  await failAds(page);
+  await serveLongNames(page);
+  // A sub-category of the first parent: its list covers the hub while the hub's sections fill.
+  await openApp(page, { address: 'category/4071' });
+  await expect(page.getByRole('progressbar', { name: 'Loading lessons' })).toBeVisible();
+  await expect(page.locator('section .qw-card')).toHaveCount(24);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: /^L, 1 Lessons$/ }).first()).toBeVisible();
+  await expect.poll(() => cardProblems(page)).toEqual({ cards: 24, problems: [] });
+});

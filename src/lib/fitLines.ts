@@ -53,11 +53,20 @@ function measure(text: HTMLElement): number | undefined {
 }
 
 /**
+ * Whether `text` is laid out: one inside a page the browser skips (`content-visibility`, a
+ * page beneath another) is fitted once it shows, when the observer first reports its size.
+ * Measured while skipped, each read would lay its page out on its own.
+ */
+function rendered(text: HTMLElement): boolean {
+  return text.isConnected && (typeof text.checkVisibility !== 'function' || text.checkVisibility());
+}
+
+/**
  * Fits many texts with one layout: every text is taken out of the layout first, then all are
  * measured, then all are set. Fitting them one by one would lay the page out again for each.
  */
 function fitAll(texts: Iterable<HTMLElement>): void {
-  const list = [...texts].filter((text) => text.isConnected);
+  const list = [...texts].filter(rendered);
   // Measured without the texts: the room each parent has of its own, before it grows for one
   // (large text sizes), so it then grows only as far as the lines kept need, never to the whole text.
   for (const text of list) text.style.display = 'none';
