@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useDeferredValue, useMemo, useRef } from 'react';
 import { ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
@@ -78,7 +78,10 @@ export function AllPostsApp({
   useSystemBars(colour.white);
   const openScreen = useOpenScreen();
   const posts = state.posts;
-  const filled = posts.length > 0;
+  // The lessons arrive all at once: React builds their rows in slices, between which the
+  // page above (a reader opened by its address) and input go first.
+  const count = useDeferredValue(posts.length);
+  const filled = count > 0;
 
   usePrefetchReader(filled);
 
@@ -102,7 +105,7 @@ export function AllPostsApp({
         <img src="./assets/reading-book.png" alt="" width={40} />
       </div>
       <ul aria-label="Lessons" className="qw-lessons-list">
-        {posts.map((post, index) => (
+        {posts.slice(0, count).map((post, index) => (
           <LessonItem key={index} index={index} post={post} onOpen={() => open(post, index)} />
         ))}
       </ul>
