@@ -29,19 +29,37 @@ function loadRenderer(): Promise<Renderer> {
 
 /**
  * Fetches the renderer ahead of the first body, so that body waits for no parse of the worker,
- * and prepares its highlighter and parser on the first idle moments after. Settles once the
- * renderer is here.
+ * and prepares its parser on the first idle moment after. Settles once the renderer is here.
  */
 export function preloadRenderer(): Promise<void> {
   return loadRenderer().then(
-    (module) => {
-      whenIdle(() => {
-        module.warmUpHighlighter();
-        whenIdle(() => module.warmUpParser());
-      });
-    },
+    (module) => void whenIdle(() => module.warmUpParser()),
     () => {},
   );
+}
+
+/** What may become a code block: a pre, or a code element with an element inside. */
+const CODE_TAG = /<pre[\s>]|<code[^>]*>[^<]*<(?!\/code)/i;
+let highlighterWarm = false;
+
+/**
+ * Compiles the highlighter's grammar on an idle moment once a body that may hold code is near,
+ * so its first block does not pay for it; lessons without code never compile it.
+ */
+function useWarmHighlighter(html: string): void {
+  useEffect(() => {
+    if (highlighterWarm || !CODE_TAG.test(html)) return;
+    return whenIdle(() => {
+      loadRenderer().then(
+        (module) => {
+          if (highlighterWarm) return;
+          highlighterWarm = true;
+          module.warmUpHighlighter();
+        },
+        () => {},
+      );
+    });
+  }, [html]);
 }
 
 type Parsed =
@@ -140,6 +158,7 @@ export function LessonBody({ html, shown = true }: { html: string; shown?: boole
   if (body.html !== html) setBody({ html, count: body.count + 1 });
   const retry = () => setAttempt((n) => n + 1);
   const parsed = useArticle(html, attempt, shown);
+  useWarmHighlighter(html);
   if (parsed.status === 'error') return <LessonError onRetry={retry} />;
   if (parsed.status === 'loading' || !renderer) return <LessonLoading />;
   const { default: ArticleView } = renderer;
