@@ -43,16 +43,19 @@ const layoutProblems = (page: Page) =>
     }
     const page = document.querySelector('.swiper-slide-active .qw-reader-page')!;
     const table = document.querySelector('.swiper-slide-active .qw-lesson-table')!;
+    // A long body is built a slice at a time: the paragraph may not be there yet.
     const number = [...document.querySelectorAll('.swiper-slide-active p')].find((p) =>
       p.textContent?.startsWith('3.14159'),
-    )!;
+    );
     return {
       split,
       pageScrollsSideways:
         document.documentElement.scrollWidth > window.innerWidth || page.scrollWidth > page.clientWidth,
       tableScrollsInItsBox: table.scrollWidth > table.clientWidth,
       numberWraps:
-        number.getBoundingClientRect().width <= page.clientWidth && number.getClientRects().length > 0,
+        number !== undefined &&
+        number.getBoundingClientRect().width <= page.clientWidth &&
+        number.getClientRects().length > 0,
       scrollHint: getComputedStyle(table).backgroundImage.includes('radial-gradient'),
     };
   });
