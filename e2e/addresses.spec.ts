@@ -272,3 +272,18 @@ test('browser Back and Forward step through the pages opened, and the address wi
   await expect(listHeading(page, 'Getting Started')).toBeVisible();
   await expectAddress(page, 'category/501');
 });
+
+test('a lesson id past 2^53 keeps every digit in its address', async ({ page }) => {
+  const id = '9007199254740993'; // 2^53 + 1, which a double rounds to 2^53
+  await page.route(
+    (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('categories') === '501',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: `[{"id":${id},"title":{"rendered":"A lesson of a large id"},"content":{"rendered":"<p>Text</p>"},"jetpack_featured_media_url":null}]`,
+      }),
+  );
+  await openApp(page, { address: 'category/501' });
+  await lessonItems(page).first().click();
+  await expectAddress(page, `category/501/lesson/${id}`);
+});

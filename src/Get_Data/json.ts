@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 
 /** A JSON value as decoded by {@link parseJson}: numbers keep their source text. */
 export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
@@ -9,9 +9,30 @@ export class DecodeError extends Error {
   override name = 'DecodeError';
 }
 
-/** Parses JSON text keeping every number's literal text, so `3` and `3.0` stay distinct. */
+/** What the engine's own parser tells a reviver of the value it revives (newer engines). */
+type ReviverContext = { source?: string } | undefined;
+type Reviver = (this: unknown, key: string, value: unknown, context?: ReviverContext) => unknown;
+
+/** Each number as its literal text; the engine's parser, far quicker than one in script. */
+const keepNumberText: Reviver = (_key, value, context) =>
+  typeof value === 'number' ? new LosslessNumber(context!.source!) : value;
+
+/** Whether the engine's parser hands a reviver each value's source text. */
+const engineKeepsSource = (() => {
+  let source: string | undefined;
+  const reviver: Reviver = (_key, value, context) => ((source = context?.source), value);
+  JSON.parse('3.0', reviver as Parameters<typeof JSON.parse>[1]);
+  return source === '3.0';
+})();
+
+/**
+ * Parses JSON text keeping every number's literal text, so `3` and `3.0` stay distinct. A key
+ * given twice keeps its last value.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  if (!engineKeepsSource)
+    return parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+  return JSON.parse(text, keepNumberText as Parameters<typeof JSON.parse>[1]) as JsonValue;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
