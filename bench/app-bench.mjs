@@ -11,6 +11,7 @@ import {
   slowPhoneSession,
   startAppServer,
   runIfMain,
+  stillBusyPercent,
 } from './support.mjs';
 
 const RUNS = 3;
@@ -194,13 +195,13 @@ async function measureOnce(browser, url) {
     await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().waitFor();
     await sleep(SETTLE_MS);
     const cardTap = await page.evaluate(() => window.__app.interactions.splice(0));
-    const underList = await busyPercent(cdp, COVERED_MS);
+    const underList = await stillBusyPercent(browser, page, cdp, COVERED_MS);
 
     await page.getByRole('list', { name: 'Lessons' }).getByRole('button').first().tap();
     await page.locator('.qw-reader-page').first().waitFor();
     await sleep(SETTLE_MS);
     const lessonTap = await page.evaluate(() => window.__app.interactions.splice(0));
-    const underReader = await busyPercent(cdp, COVERED_MS);
+    const underReader = await stillBusyPercent(browser, page, cdp, COVERED_MS);
 
     await Promise.all(pending);
     const blank = await blankFrames(browser, frames, app.filled);
@@ -217,7 +218,10 @@ async function measureOnce(browser, url) {
       cardTapMs: slowest(cardTap),
       lessonTapMs: slowest(lessonTap),
       underListBusyPercent: underList.percent,
+      underListReducerMs: underList.reducerMs,
       underReaderBusyPercent: underReader.percent,
+      underReaderReducerMs: underReader.reducerMs,
+      underReaderWithReducerPercent: underReader.withReducerPercent,
     };
   } finally {
     await context.close();

@@ -20,6 +20,21 @@ export function median(values) {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+/**
+ * The engine's memory-reducing collections that fell in a covered window, left out of its
+ * figure: how many runs had one, and their main-thread ms.
+ */
+function reducerNote(runs, pick) {
+  const all = (runs ?? []).map(pick).filter((value) => value !== undefined);
+  const hit = all.filter((value) => value > 0);
+  if (all.length === 0) return undefined;
+  if (hit.length === 0) return 'no memory-reducing collection by the engine in the window';
+  return (
+    `not counted: the engine's memory-reducing collection in ${hit.length} of ${all.length} runs ` +
+    `(${hit.map((value) => `${Math.round(value)} ms`).join(', ')})`
+  );
+}
+
 const ms = (value) => (value === undefined ? '?' : `${Math.round(value)} ms`);
 const pct = (value) => (value === undefined ? '?' : `${value.toFixed(1)} %`);
 
@@ -132,6 +147,7 @@ export function figures({ app, flow, lesson, store, search, bookmarks, lighthous
       format: pct,
       max: 1,
       target: 'none (at most 1 %)',
+      note: reducerNote(app, (r) => r.underListReducerMs),
     }),
     bounded({
       id: 'covered-by-reader-busy',
@@ -140,6 +156,7 @@ export function figures({ app, flow, lesson, store, search, bookmarks, lighthous
       format: pct,
       max: 1,
       target: 'none (at most 1 %)',
+      note: reducerNote(app, (r) => r.underReaderReducerMs),
     }),
     bounded({
       id: 'huge-lesson-first-screenful',

@@ -140,6 +140,60 @@ export async function busyPercent(cdp, ms) {
 export const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
 /**
+ * Main-thread ms of the engine's memory-reducing collections in a trace of the `v8` category:
+ * the full collection V8 starts on its own once a page has gone quiet after allocating (its
+ * marking steps and its finish). It reclaims what earlier work left and lands wherever its
+ * timer falls, not in any work of the page at that moment.
+ */
+export function memoryReducerMs(events) {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const steps = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        mains.has(`${e.pid}:${e.tid}`) &&
+        /^V8\.GC(IncrementalMarkingStart|IncrementalMarking|FinalizeMC\w*)$/.test(e.name),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  const reducing = new Map();
+  let total = 0;
+  for (const e of steps) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.name === 'V8.GCIncrementalMarkingStart')
+      reducing.set(thread, e.args?.value?.gc_reason === 'memory reducer');
+    if (reducing.get(thread) || e.name === 'V8.GCFinalizeMCReduceMemory') total += e.dur;
+    if (e.name.startsWith('V8.GCFinalizeMC')) reducing.set(thread, false);
+  }
+  return total / 1000;
+}
+
+/**
+ * `busyPercent` of a page that sits still, less the engine's memory-reducing collection when
+ * one falls in the window (reported apart as `reducerMs`): the figure is what the page runs.
+ */
+export async function stillBusyPercent(browser, page, cdp, ms) {
+  await browser.startTracing(page, { categories: ['v8'] });
+  let busy;
+  try {
+    busy = await busyPercent(cdp, ms);
+  } finally {
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const reducerMs = memoryReducerMs(trace.traceEvents ?? trace);
+    busy = busy && {
+      ...busy,
+      reducerMs,
+      percent: busy.percent - (reducerMs * 100) / ms,
+      withReducerPercent: busy.percent,
+    };
+  }
+  return busy;
+}
+
+/**
  * The longest task on the page's main thread between two user-timing marks, in ms, from a
  * Chromium trace (tasks overlapping the window are clipped to it).
  */
