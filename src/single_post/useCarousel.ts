@@ -34,6 +34,7 @@ export function useCarousel(
     const take = () => {
       const container = el.current;
       if (made.current || !container) return made.current;
+      sizeSlides(container);
       made.current = new Swiper(container, {
         initialSlide: startIndex,
         slidesPerView: 1,
@@ -76,6 +77,19 @@ export function useCarousel(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return carousel;
+}
+
+/**
+ * Gives every slide, in one go, the width the carousel is about to give it. The carousel sets
+ * them one at a time and reads a style between, which brought the styles up to date once per
+ * slide; the same width set again changes nothing.
+ */
+function sizeSlides(container: HTMLElement): void {
+  // Not laid out: the carousel measures nothing either, and sizes its slides once it is.
+  if (container.clientWidth === 0) return;
+  const width = `${container.clientWidth}px`;
+  for (const slide of container.querySelectorAll<HTMLElement>(':scope > .swiper-wrapper > .swiper-slide'))
+    slide.style.width = width;
 }
 
 /** Where the wrapper sits before the carousel runs: the start page in view. */
