@@ -73,7 +73,7 @@ describe('Pager', () => {
     expect(onPageChanged.mock.calls).toEqual([[1], [2], [3]]);
   });
 
-  it('builds a page ahead out of sight, and keeps a slide out of reach until it ends', () => {
+  it('builds a page ahead, and keeps a slide out of reach until it ends', () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
     });
@@ -96,12 +96,12 @@ describe('Pager', () => {
     Object.defineProperty(viewport, 'clientWidth', { value: 100 });
     const built = () => screen.queryAllByText(/^Page \d/).map((page) => page.textContent?.slice(0, 6));
     const page = (index: number) => screen.getByText(`Go ${index}`).parentElement!.parentElement!;
-    // Each page: built, hidden, inert.
+    // Each page: built, inert.
     const pages = () =>
       [0, 1, 2, 3].map((index) => {
         const go = screen.queryByText(`Go ${index}`);
         if (!go) return '';
-        return `${index}${page(index).style.visibility === 'hidden' ? 'h' : ''}${page(index).hasAttribute('inert') ? 'i' : ''}`;
+        return `${index}${page(index).hasAttribute('inert') ? 'i' : ''}`;
       });
     act(() => controller.current!.animateToPage(2, 500));
     // A slide to another page builds nothing ahead.
@@ -110,7 +110,7 @@ describe('Pager', () => {
     act(() => controller.current!.buildAhead(2));
     // The viewport is no scroller while the slide runs.
     expect(viewport.style.overflowX).toBe('hidden');
-    expect(pages()).toEqual(['0', '', '2hi', '']);
+    expect(pages()).toEqual(['0', '', '2i', '']);
 
     // Frames of the animation, each followed by the scroll event the browser sends.
     const frames = (ms: number) =>
@@ -119,9 +119,9 @@ describe('Pager', () => {
         fireEvent.scroll(viewport);
       });
     frames(100);
-    expect(pages()).toEqual(['0', '1i', '2hi', '']);
+    expect(pages()).toEqual(['0', '1i', '2i', '']);
     frames(200);
-    // In view: shown; still inert while another page is mostly in view.
+    // Still inert while another page is mostly in view.
     expect(viewport.scrollLeft).toBeGreaterThan(100);
     expect(pages()).toEqual(['', '1', '2i', '']);
     frames(100);

@@ -55,7 +55,6 @@ export function Pager({
   const pages = useRef<(HTMLDivElement | null)[]>([]);
   const reported = useRef(initialPage);
   const animation = useRef<number | undefined>(undefined);
-  const aheadPage = useRef<number | undefined>(undefined);
   // The page the running animation goes to.
   const target = useRef<number | undefined>(undefined);
   // The pages in view as last drawn.
@@ -123,8 +122,9 @@ export function Pager({
   /**
    * Sets the pages' reach for the slide's frame at `slidePos`. While a slide runs (until the
    * pages it passed are gone), the viewport is no scroller the user could move, by keyboard or
-   * drag; only the page mostly in view, and drawn as such, takes focus; and the page built ahead
-   * stays out of sight until the frame it comes into view, so it never shows late.
+   * drag, and only the page mostly in view, and drawn as such, takes focus. A page built ahead
+   * lies beyond the viewport until the slide brings it in, so it needs no hiding of its own:
+   * showing it takes no restyle of the page in the frame it comes into view.
    */
   const guard = useCallback(() => {
     const el = viewport.current;
@@ -132,17 +132,12 @@ export function Pager({
     const pos = slidePos.current;
     el.style.overflowX = pos === undefined ? '' : 'hidden';
     pages.current.forEach((page, i) => {
-      if (!page) return;
-      const away = pos !== undefined && i === aheadPage.current && !within(inViewAt(pos), i);
       const passing = pos !== undefined && (i !== Math.round(pos) || i !== drawn.current.current);
-      page.style.visibility = away ? 'hidden' : '';
-      page.toggleAttribute('inert', away || passing);
+      page?.toggleAttribute('inert', passing);
     });
   }, []);
-  useLayoutEffect(() => {
-    aheadPage.current = ahead;
-    guard();
-  }, [ahead, guard]);
+  // A page built ahead is out of reach from its first frame.
+  useLayoutEffect(guard, [ahead, guard]);
   useLayoutEffect(() => {
     drawn.current = shown;
     // The slide has ended and the pages it passed are gone.
@@ -151,10 +146,7 @@ export function Pager({
   }, [shown, guard]);
 
   /** Lets the page built ahead go, in a task after the frame that ends the animation. */
-  const releaseAhead = useCallback(() => {
-    aheadPage.current = undefined;
-    startTransition(() => setAhead(undefined));
-  }, []);
+  const releaseAhead = useCallback(() => startTransition(() => setAhead(undefined)), []);
 
   useImperativeHandle(
     controller,
