@@ -66,8 +66,6 @@ async function damagedStore(context: BrowserContext, damage: Damage) {
   await failAds(first);
   await openApp(first);
   await bookmarkTwoLessons(first);
-  // Once idle, the app writes its log back into the file: the file closed below holds it all.
-  await expect.poll(async () => (await databaseFiles(first))['lumora_database.db-wal'] ?? 0).toBe(0);
   expect((await databaseFiles(first))['lumora_database.db']).toBeGreaterThanOrEqual(3 * DATABASE_PAGE_SIZE);
   await first.close();
 

@@ -283,8 +283,6 @@ export class SqliteEngine {
       retryCantOpen?: boolean;
       /** SQL functions to add, by name. */
       functions?: Readonly<Record<string, TextFunction>>;
-      /** Statements run before the file is first read (a locking mode must be set by then). */
-      beforeRead?: readonly string[];
     } = {},
   ): Promise<SqliteEngine> {
     if (!Number.isSafeInteger(version) || version < 1)
@@ -306,7 +304,6 @@ export class SqliteEngine {
     });
     const engine = new SqliteEngine(api, db, retry, new Set(functions.map(([name]) => name)));
     try {
-      for (const sql of options.beforeRead ?? []) await engine.execute(sql);
       engine.created = await engine.ensureSchema(version, onCreate);
     } catch (error) {
       // A file that cannot be read (not a database, say) is not left open.

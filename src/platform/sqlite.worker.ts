@@ -25,8 +25,6 @@ interface CoopFile {
   accessHandle: FileSystemSyncAccessHandle | null;
   handleLockReleaser: unknown;
   isRequestInProgress: boolean;
-  /** Where other contexts ask for the file's handles; missing on a file that failed to open. */
-  handleRequestChannel?: BroadcastChannel;
 }
 
 interface CoopVfs {
@@ -61,10 +59,7 @@ async function startSqlite(): Promise<WaSqliteApi> {
   // several tabs can use one database; a waiting connection sees SQLITE_BUSY.
   vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
   const internals = coopInternals(vfs);
-  if (internals) {
-    seeJournalsOfOtherContexts(internals);
-    hearRequests(internals);
-  }
+  if (internals) seeJournalsOfOtherContexts(internals);
   sqlite3.vfs_register(vfs, true);
   return sqlite3;
 }
@@ -154,162 +149,51 @@ function dropStrayAccessHandles(): void {
 
 const RETRY = { limitMs: 20_000, firstDelayMs: 10, onBusy: dropStrayAccessHandles };
 
-/**
- * Each connection keeps its file to itself (exclusive locking) and appends commits to a log
- * beside it (write-ahead): a commit is one write and one sync, where a rollback journal took two
- * syncs and a truncation. synchronous = FULL syncs the log at each commit, so what a statement
- * reported stored survives power lost right after. The VFS has no shared memory, so the log
- * can only be kept in exclusive mode: another context that asks for the file is handed it (see
- * `Database.letGo`), and an idle worker writes the log back into the file.
- */
-const BEFORE_READ = ['PRAGMA locking_mode = EXCLUSIVE'];
-const KEEP_LOG = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'];
-/**
- * Where the VFS's channels cannot be heard (its internals changed), a connection must let the
- * file go after each transaction: a rollback journal, whose commit syncs it once rather than twice.
- */
-const SHARE_FILE = ['PRAGMA synchronous = NORMAL'];
-/**
- * Up to 32 MB of page cache: OPFS page reads are slow enough that a scan of a few thousand
- * bookmarks otherwise takes hundreds of milliseconds.
- */
-const CACHE = 'PRAGMA cache_size = -32768';
-/** How long the worker waits, idle, before writing the log back into the file. */
-const WRITE_BACK_IDLE_MS = 50;
-
-async function openEngine(path: string, version: number, onCreate: string[]): Promise<SqliteEngine> {
-  textFunctions ??= import('./sqlTextFunctions').then((module) => module.sqlTextFunctions);
-  const [sqlite, functions] = await Promise.all([(api ??= startSqlite()), textFunctions]);
-  const exclusive = coopInternals(vfs) !== undefined;
-  const engine = await SqliteEngine.open(sqlite, path, version, onCreate, {
-    vfs: VFS_NAME,
-    retry: RETRY,
-    retryCantOpen: true,
-    functions,
-    beforeRead: exclusive ? BEFORE_READ : [],
-  });
-  try {
-    for (const sql of [CACHE, ...(exclusive ? KEEP_LOG : SHARE_FILE)]) await engine.execute(sql);
-  } catch (error) {
-    await engine.close().catch(() => undefined);
-    throw error;
-  }
-  return engine;
-}
-
-/** Whether this worker holds the access handles of the database file at `path`. */
-const holdsFile = (path: string) => !!coopInternals(vfs)?.persistentFiles.get(path)?.handleLockReleaser;
-
-/**
- * A database file this worker has opened. Its connection is closed while another context has
- * the file, and opened again for the next statement.
- */
-class Database {
-  private engine: Promise<SqliteEngine> | undefined;
-  /** Whether a statement ran since the log was last written back. */
-  private used = false;
-  private asked = false;
-
-  constructor(
-    readonly id: number,
-    readonly path: string,
-    private readonly version: number,
-    private readonly onCreate: string[],
-  ) {}
-
-  connection(): Promise<SqliteEngine> {
-    this.used = true;
-    if (!this.engine) {
-      const opening = openEngine(this.path, this.version, this.onCreate);
-      this.engine = opening;
-      opening.catch(() => {
-        if (this.engine === opening) this.engine = undefined;
-      });
-    }
-    return this.engine;
-  }
-
-  /** Another context asked for the file: it is let go once the statements queued so far ran. */
-  requested(): void {
-    if (this.asked) return;
-    this.asked = true;
-    later(() => this.letGo());
-  }
-
-  /** Writes the log into the file and empties it, so the file alone holds every commit. */
-  async writeBack(): Promise<void> {
-    if (!this.used || !this.engine) return;
-    this.used = false;
-    const engine = await this.engine.catch(() => undefined);
-    await engine?.execute('PRAGMA wal_checkpoint(TRUNCATE)').catch(() => undefined);
-  }
-
-  /** Closes the connection; the next statement opens it again. */
-  async close(): Promise<void> {
-    const opening = this.engine;
-    this.engine = undefined;
-    const engine = await opening?.catch(() => undefined);
-    await engine?.close().catch(() => undefined);
-  }
-
-  private async letGo(): Promise<void> {
-    this.asked = false;
-    if (!this.engine || !holdsFile(this.path)) return;
-    const engine = await this.engine.catch(() => undefined);
-    // Back to a rollback journal first: the file is whole without the log, and a connection
-    // that cannot keep a log (an older build in another tab) can still open it.
-    await engine?.execute('PRAGMA journal_mode = DELETE').catch(() => undefined);
-    await this.close();
-  }
-}
-
-/** Open databases by id, and by path: a path opened twice shares its database. */
-const databases = new Map<number, Database>();
-const databasesByPath = new Map<string, Database>();
+/** Open connections by id; a path opened twice shares its connection. */
+const connections = new Map<number, SqliteEngine>();
+const openByPath = new Map<string, Promise<number>>();
 let nextDb = 1;
 
-/**
- * Another context asks for a file's handles on the file's channel; a connection in exclusive
- * mode never lets them go by itself. This listens on the VFS's own channel object, which does not
- * hear this worker's own requests.
- */
-function hearRequests(coop: CoopVfs): void {
-  const files = coop.persistentFiles;
-  const set = files.set.bind(files);
-  files.set = (path, file) => {
-    file.handleRequestChannel?.addEventListener('message', () => databasesByPath.get(path)?.requested());
-    return set(path, file);
-  };
-}
-
-async function openDatabase(path: string, version: number, onCreate: string[]): Promise<Database> {
-  let database = databasesByPath.get(path);
-  if (!database) {
-    database = new Database(nextDb++, path, version, onCreate);
-    databasesByPath.set(path, database);
-    databases.set(database.id, database);
-  }
-  try {
-    await database.connection();
-  } catch (error) {
+function openDatabase(path: string, version: number, onCreate: string[]): Promise<number> {
+  let pending = openByPath.get(path);
+  if (!pending) {
+    pending = (async () => {
+      textFunctions ??= import('./sqlTextFunctions').then((module) => module.sqlTextFunctions);
+      const [sqlite, functions] = await Promise.all([(api ??= startSqlite()), textFunctions]);
+      const engine = await SqliteEngine.open(sqlite, path, version, onCreate, {
+        vfs: VFS_NAME,
+        retry: RETRY,
+        retryCantOpen: true,
+        functions,
+      });
+      // Up to 32 MB of page cache: OPFS page reads are slow enough that a scan of
+      // a few thousand bookmarks otherwise takes hundreds of milliseconds.
+      await engine.execute('PRAGMA cache_size = -32768');
+      // One sync of the journal per commit instead of two. A tab that crashes or reloads
+      // mid-commit loses nothing either way (every write has reached the file); only power
+      // lost at the wrong moment could.
+      await engine.execute('PRAGMA synchronous = NORMAL');
+      const db = nextDb++;
+      connections.set(db, engine);
+      return db;
+    })();
+    openByPath.set(path, pending);
     // A failed open may be tried again later.
-    if (databasesByPath.get(path) === database) forget(database);
-    throw error;
+    pending.catch(() => openByPath.delete(path));
   }
-  return database;
-}
-
-function forget(database: Database): void {
-  databasesByPath.delete(database.path);
-  databases.delete(database.id);
+  return pending;
 }
 
 /** Closes `path`'s connection, if this worker holds one; the next open opens the file again. */
 async function closeDatabase(path: string): Promise<void> {
-  const database = databasesByPath.get(path);
-  if (!database) return;
-  forget(database);
-  await database.close();
+  const pending = openByPath.get(path);
+  if (!pending) return;
+  openByPath.delete(path);
+  const db = await pending.catch(() => undefined);
+  if (db === undefined) return;
+  const engine = connections.get(db);
+  connections.delete(db);
+  await engine?.close();
 }
 
 /** An exclusive handle on `file`, waiting while another context still holds one. */
@@ -360,13 +244,11 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
     return { id: request.id, ok: true, keptAs: await setAside(request.path) };
   }
   if (request.kind === 'open') {
-    const database = await openDatabase(request.path, request.version, request.onCreate);
-    const { functions } = await database.connection();
-    return { id: request.id, ok: true, db: database.id, functions: [...functions] };
+    const db = await openDatabase(request.path, request.version, request.onCreate);
+    return { id: request.id, ok: true, db, functions: [...(connections.get(db)?.functions ?? [])] };
   }
-  const database = databases.get(request.db);
-  if (!database) throw new Error(`database ${request.db} is not open`);
-  const engine = await database.connection();
+  const engine = connections.get(request.db);
+  if (!engine) throw new Error(`database ${request.db} is not open`);
   if (request.kind === 'execute') {
     await engine.execute(request.sql, request.params);
     return { id: request.id, ok: true };
@@ -374,33 +256,12 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   return { id: request.id, ok: true, rows: await engine.queryPacked(request.sql, request.params) };
 }
 
-// Requests, and the worker's own work between them, run strictly one after another.
+// Requests are handled strictly one after another, in the order they arrive.
 let tail: Promise<void> = Promise.resolve();
-
-function later(work: () => Promise<void>): void {
-  tail = tail.then(work).catch((error: unknown) => console.error('SQLite worker:', error));
-}
-
-/** Requests received and not yet answered. */
-let waiting = 0;
-let idle: ReturnType<typeof setTimeout> | undefined;
-
-function writeBackWhenIdle(): void {
-  clearTimeout(idle);
-  if (waiting > 0) return;
-  idle = setTimeout(() => {
-    if (waiting > 0) return;
-    later(async () => {
-      for (const database of databases.values()) await database.writeBack();
-    });
-  }, WRITE_BACK_IDLE_MS);
-}
 
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  waiting++;
-  clearTimeout(idle);
-  later(async () => {
+  tail = tail.then(async () => {
     let reply: WorkerReply;
     try {
       reply = await handle(request);
@@ -413,7 +274,5 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       };
     }
     self.postMessage(reply, reply.ok && reply.rows ? [reply.rows.text] : []);
-    waiting--;
-    writeBackWhenIdle();
   });
 };
