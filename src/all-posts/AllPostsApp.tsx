@@ -1,9 +1,9 @@
-import { useDeferredValue, useMemo, useRef } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { ButtonBase, Typography } from '@mui/material';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import type { AllPostsModel } from '../Get_Data/AllPostsModel';
 import { useDisplayText } from '../Get_Data/displayText';
-import { pressRipple } from '../lib/ripple';
+import { PlainButton } from '../lib/PlainButton';
 import { useScreenState } from '../lib/useScreenState';
 import { useOpenScreen } from '../services/screens';
 import { useServices } from '../services/services';
@@ -34,16 +34,9 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
   // Counting the words of a long body is slow: once per body, not on every redraw of the list.
   const content = post.content ?? '';
   const minutes = useMemo(() => readingTime(content), [content]);
-  // A plain button: a press changes the DOM only, so a tap renders nothing before its click.
-  const ripples = useRef<HTMLSpanElement>(null);
   return (
     <li className="qw-lesson-item">
-      <button
-        type="button"
-        onClick={onOpen}
-        onPointerDown={(event) => ripples.current && pressRipple(ripples.current, event.nativeEvent)}
-        className="qw-lesson-button"
-      >
+      <PlainButton onClick={onOpen} className="qw-lesson-button">
         <div className="qw-lesson-number">{index + 1}</div>
         <div className="qw-lesson-text">
           <Typography variant="textSemibold" component="span" dir="auto" className="qw-lesson-title">
@@ -53,8 +46,7 @@ function LessonItem({ index, post, onOpen }: { index: number; post: AllPostsMode
             {minutes}
           </Typography>
         </div>
-        <span ref={ripples} className="qw-ripples" />
-      </button>
+      </PlainButton>
     </li>
   );
 }

@@ -3,7 +3,7 @@ import type { CategoryModel } from '../../Get_Data/CategoryModel';
 import { useDisplayText } from '../../Get_Data/displayText';
 import { useFitLines } from '../../lib/fitLines';
 import { Lottie } from '../../lib/Lottie';
-import { pressRipple } from '../../lib/ripple';
+import { PlainButton } from '../../lib/PlainButton';
 import { NetworkImage } from './NetworkImage';
 import { lessonCountLine, type HomeSection } from './sections';
 import './card.css';
@@ -56,19 +56,11 @@ function CardAction({
   className: string;
   children: React.ReactNode;
 }) {
-  const ripples = useRef<HTMLSpanElement>(null);
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      onPointerDown={(event) => ripples.current && pressRipple(ripples.current, event.nativeEvent)}
-      className={`qw-card-action ${className}`}
-    >
+    <PlainButton aria-label={label} onClick={onTap} className={`qw-card-action ${className}`}>
       {children}
       <span className="qw-card-wash" />
-      <span ref={ripples} className="qw-ripples" />
-    </button>
+    </PlainButton>
   );
 }
 
